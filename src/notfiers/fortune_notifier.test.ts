@@ -1,0 +1,442 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  GatedBackend,
+  installFakePlatform,
+  MemoryBackend,
+  scriptedRandom,
+  validFortuneFile,
+} from '../../tests/fakes';
+import { University } from '../model/fortune_model';
+import { FortuneMessages, UniversityNotifier } from './fortune_notifier';
+
+const NOW = 1_750_000_000_000;
+const MANA = 'university_red_resources';
+const STAMP = 'lastTimestamp';
+const SHOWN = 'used_fortunes_indices';
+
+/** Lets pending promise work (store reads and writes) run to completion. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+function createNotifier() {
+  const notifier = new UniversityNotifier(new University(0));
+  const notified = vi.fn();
+  notifier.addListener(notified);
+  return { notifier, notified };
+}
+
+let errors: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('loading the saved mana', () => {
+  it.each([
+    { name: 'a new user', saved: {}, expected: 300 },
+    { name: '100 s away', saved: { [MANA]: 150, [STAMP]: NOW - 100_000 }, expected: 152 },
+    { name: '999 ms away', saved: { [MANA]: 120, [STAMP]: NOW - 999 }, expected: 120 },
+    { name: '10000 s still credited', saved: { [MANA]: 50, [STAMP]: NOW - 10_000_999 }, expected: 250 },
+    { name: '10001 s refills fully', saved: { [MANA]: 50, [STAMP]: NOW - 10_001_000 }, expected: 300 },
+    { name: 'clock set back 60 s', saved: { [MANA]: 100, [STAMP]: NOW + 60_000 }, expected: 98.8 },
+    { name: 'clock set back, never below 0', saved: { [MANA]: 1, [STAMP]: NOW + 60_000 }, expected: 0 },
+    { name: 'stored 0 is kept', saved: { [MANA]: 0 }, expected: 0 },
+    { name: 'above the ceiling loads unchanged', saved: { [MANA]: 500 }, expected: 500 },
+    { name: 'below zero loads unchanged', saved: { [MANA]: -5 }, expected: -5 },
+  ])('$name: $expected', async ({ saved, expected }) => {
+    installFakePlatform({ backend: new MemoryBackend(saved) });
+    const { notifier } = createNotifier();
+    expect(notifier.university.redResources).toBe(0);
+    await settle();
+    expect(notifier.university.redResources).toBeCloseTo(expected, 10);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('renews the saved Timestamp even when 0 seconds are credited', async () => {
+    const platform = installFakePlatform({
+      backend: new MemoryBackend({ [MANA]: 120, [STAMP]: NOW - 999 }),
+    });
+    createNotifier();
+    await settle();
+    expect(platform.backend.json(MANA)).toBe(120);
+    expect(platform.backend.json(STAMP)).toBe(NOW);
+  });
+
+  it('a new user: the timer starts and its first tick stops it', async () => {
+    installFakePlatform();
+    const { notifier } = createNotifier();
+    await settle();
+    expect(notifier.isRefillTimerActive).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(notifier.isRefillTimerActive).toBe(false);
+    expect(notifier.university.redResources).toBe(300);
+  });
+
+  it('after a long absence the reset saves 300 and stops the timer', async () => {
+    const platform = installFakePlatform({
+      backend: new MemoryBackend({ [MANA]: 50, [STAMP]: NOW - 20_000_000 }),
+    });
+    const { notifier } = createNotifier();
+    await settle();
+    expect(platform.backend.json(MANA)).toBe(300);
+    expect(notifier.isRefillTimerActive).toBe(false);
+  });
+});
+
+describe('refill and credits', () => {
+  async function loadedAt(mana: number) {
+    const platform = installFakePlatform({
+      backend: new MemoryBackend({ [MANA]: mana, [STAMP]: NOW }),
+    });
+    const created = createNotifier();
+    await settle();
+    created.notified.mockClear();
+    platform.backend.writes.length = 0;
+    return { ...created, platform };
+  }
+
+  it('rises by 0.02 a second, saving mana and time at each tick', async () => {
+    const { notifier, platform } = await loadedAt(150);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(notifier.university.redResources).toBeCloseTo(150.06, 10);
+    expect(platform.backend.json(MANA)).toBeCloseTo(150.06, 10);
+    expect(platform.backend.json(STAMP)).toBe(NOW + 3000);
+  });
+
+  it('a tick at 299.99 reaches 300 and stops the timer', async () => {
+    const { notifier } = await loadedAt(299.99);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(notifier.university.redResources).toBe(300);
+    expect(notifier.isRefillTimerActive).toBe(false);
+  });
+
+  it.each([
+    { name: 'a tap at 300', start: 300, amount: 0.01, expected: 300 },
+    { name: 'the ad reward at 250', start: 250, amount: 100, expected: 300 },
+    { name: 'a credit of 0', start: 200, amount: 0, expected: 200 },
+  ])('$name notifies, saves and gives $expected', async ({ start, amount, expected }) => {
+    const { notifier, notified, platform } = await loadedAt(start);
+    notifier.accumulateRedResources(amount);
+    await settle();
+    expect(notifier.university.redResources).toBe(expected);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(platform.backend.writes.map(([key]) => key)).toEqual([MANA, STAMP]);
+    expect(notifier.isRefillTimerActive).toBe(expected < 300);
+  });
+
+  it('repeated starts keep one timer with its first phase', async () => {
+    const { notifier } = await loadedAt(100);
+    await vi.advanceTimersByTimeAsync(400);
+    notifier.startRefillTimer();
+    await vi.advanceTimersByTimeAsync(300);
+    notifier.startRefillTimer();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(notifier.university.redResources).toBeCloseTo(100.02, 10);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('releasing the notifier cancels the refill timer', async () => {
+    const { notifier } = await loadedAt(100);
+    expect(vi.getTimerCount()).toBe(1);
+    notifier.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('drawing', () => {
+  async function loaded(options: { mana: number; fortunes?: string; shown?: string[]; k?: number[] }) {
+    const random = scriptedRandom(options.k);
+    const platform = installFakePlatform({
+      backend: new MemoryBackend({
+        [MANA]: options.mana,
+        [STAMP]: NOW,
+        ...(options.shown ? { [SHOWN]: options.shown } : {}),
+      }),
+      fortunes: options.fortunes ?? validFortuneFile(3),
+      random,
+    });
+    const created = createNotifier();
+    await settle();
+    created.notified.mockClear();
+    platform.backend.writes.length = 0;
+    return { ...created, platform, random };
+  }
+
+  it.each([
+    { name: 'too little mana', mana: 99.99, shown: [], message: FortuneMessages.needMana },
+    {
+      name: 'every fortune shown',
+      mana: 200,
+      shown: ['0', '1', '2'],
+      message: FortuneMessages.allShown,
+    },
+    {
+      name: 'stale indices beyond the list fill the set',
+      mana: 200,
+      fortunes: validFortuneFile(2),
+      shown: ['0', '1', '5'],
+      message: FortuneMessages.allShown,
+    },
+    {
+      name: 'an empty fortune list',
+      mana: 200,
+      fortunes: '{"fortunes": []}',
+      shown: [],
+      message: FortuneMessages.noFortunes,
+    },
+  ])('$name: answers without charging', async ({ mana, fortunes, shown, message }) => {
+    const { notifier, notified, platform } = await loaded({ mana, fortunes, shown });
+    notifier.generateFortune();
+    await settle();
+    expect(notifier.message).toBe(message);
+    expect(notifier.university.redResources).toBe(mana);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(platform.backend.writes).toEqual([]);
+  });
+
+  it('draws the only unshown fortune, charges 100 and saves both entries', async () => {
+    const { notifier, notified, platform, random } = await loaded({ mana: 100, shown: ['0', '2'] });
+    notifier.generateFortune();
+    expect(notifier.message).toBe('Fortune 1');
+    expect(notifier.university.redResources).toBe(0);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(random.bounds).toEqual([1]);
+    await settle();
+    expect(platform.backend.json(SHOWN)).toEqual(['0', '2', '1']);
+    expect(platform.backend.json(MANA)).toBe(0);
+  });
+
+  it('indices beyond the list are never candidates and never hide an unshown fortune', async () => {
+    const { notifier, random } = await loaded({
+      mana: 300,
+      fortunes: validFortuneFile(2),
+      shown: ['1', '7', '9'],
+    });
+    notifier.generateFortune();
+    expect(notifier.message).toBe('Fortune 0');
+    expect(random.bounds).toEqual([1]);
+  });
+
+  it('picks the k-th candidate in ascending order', async () => {
+    const { notifier } = await loaded({ mana: 300, fortunes: validFortuneFile(5), shown: ['1'], k: [2] });
+    notifier.generateFortune();
+    expect(notifier.message).toBe('Fortune 3');
+  });
+
+  it('three draws show three different fortunes, then the all-shown text costs nothing', async () => {
+    const { notifier, platform } = await loaded({ mana: 300, k: [2, 0, 0] });
+    const seen = [];
+    for (let i = 0; i < 3; i++) {
+      notifier.generateFortune();
+      seen.push(notifier.message);
+      notifier.accumulateRedResources(100);
+    }
+    expect(new Set(seen).size).toBe(3);
+    notifier.generateFortune();
+    expect(notifier.message).toBe(FortuneMessages.allShown);
+    expect(notifier.university.redResources).toBe(300);
+    await settle();
+    expect(platform.backend.json(SHOWN)).toEqual(['2', '0', '1']);
+  });
+
+  it('shows a fortune exactly as the file holds it', async () => {
+    const texts = ['', '<b>bold</b> & "quoted"'];
+    const { notifier } = await loaded({ mana: 300, fortunes: JSON.stringify({ fortunes: texts }), k: [0, 0] });
+    notifier.generateFortune();
+    expect(notifier.message).toBe('');
+    notifier.generateFortune();
+    expect(notifier.message).toBe(texts[1]);
+  });
+});
+
+describe('a damaged fortune file', () => {
+  it.each([
+    ['unreadable', null],
+    ['not JSON', '{"fortunes": ['],
+    ['top level an array', '["a"]'],
+    ['top level a string', '"a"'],
+    ['top level null', 'null'],
+    ['"fortunes" missing', '{"other": ["a"]}'],
+    ['"fortunes" null', '{"fortunes": null}'],
+    ['"fortunes" an object', '{"fortunes": {"0": "a"}}'],
+    ['a number among the texts', '{"fortunes": ["a", 3]}'],
+    ['a null among the texts', '{"fortunes": ["a", null]}'],
+  ])('%s: "Failed to load fortunes.", then no fortune is drawn', async (_name, file) => {
+    installFakePlatform({ backend: new MemoryBackend({ [MANA]: 300 }), fortunes: file });
+    const { notifier } = createNotifier();
+    await settle();
+    expect(notifier.message).toBe(FortuneMessages.loadFailed);
+    expect(notifier.fortunes).toEqual([]);
+    notifier.generateFortune();
+    expect(notifier.message).toBe(FortuneMessages.noFortunes);
+    expect(notifier.university.redResources).toBe(300);
+  });
+});
+
+describe('a damaged store', () => {
+  it.each([
+    { name: 'mana as text', entries: { [MANA]: '"lots"' }, mana: 0 },
+    { name: 'mana not JSON', entries: { [MANA]: '12,5' }, mana: 0 },
+    { name: 'mana infinite', entries: { [MANA]: '1e999' }, mana: 0 },
+    { name: 'mana a list', entries: { [MANA]: ['1'] }, mana: 0 },
+    { name: 'timestamp as text', entries: { [MANA]: 120, [STAMP]: '"yesterday"' }, mana: 120 },
+    { name: 'timestamp a fraction', entries: { [MANA]: 120, [STAMP]: 1.5 }, mana: 120 },
+    { name: 'timestamp unsafe', entries: { [MANA]: 120, [STAMP]: '9007199254740993' }, mana: 120 },
+  ])('$name: the load stops with $mana, reports it, starts no timer', async ({ entries, mana }) => {
+    installFakePlatform({ backend: new MemoryBackend(entries) });
+    const { notifier } = createNotifier();
+    await settle();
+    expect(notifier.university.redResources).toBe(mana);
+    expect(Number.isFinite(notifier.university.redResources)).toBe(true);
+    expect(notifier.isRefillTimerActive).toBe(false);
+    expect(errors).toHaveBeenCalledWith('Uncaught error:', expect.any(TypeError));
+  });
+
+  it('after a failed mana load, the next tap starts over from the placeholder and saves', async () => {
+    const platform = installFakePlatform({ backend: new MemoryBackend({ [MANA]: '"x"' }) });
+    const { notifier } = createNotifier();
+    await settle();
+    notifier.accumulateRedResources(0.01);
+    await settle();
+    expect(platform.backend.json(MANA)).toBe(0.01);
+    expect(notifier.isRefillTimerActive).toBe(true);
+  });
+
+  it.each([
+    { name: 'an element that is not a number', shown: ['1', 'x'] },
+    { name: 'a signed element', shown: ['+1'] },
+    { name: 'not a list', shown: '"1,2"' },
+  ])('shown set with $name: reported, and the next draw replaces the list', async ({ shown }) => {
+    const platform = installFakePlatform({
+      backend: new MemoryBackend({ [MANA]: 300, [STAMP]: NOW, [SHOWN]: shown }),
+      fortunes: validFortuneFile(3),
+      random: scriptedRandom([1]),
+    });
+    const { notifier } = createNotifier();
+    await settle();
+    expect(errors).toHaveBeenCalledTimes(1);
+    notifier.generateFortune();
+    await settle();
+    expect(platform.backend.json(SHOWN)).toEqual(['1']);
+  });
+
+  it('a shown list with duplicates loads as a set', async () => {
+    installFakePlatform({
+      backend: new MemoryBackend({ [MANA]: 300, [SHOWN]: ['3', '7', '3'] }),
+      fortunes: validFortuneFile(9),
+    });
+    const { notifier } = createNotifier();
+    await settle();
+    expect([...notifier.usedFortunesIndices]).toEqual([3, 7]);
+  });
+
+  it.each([
+    { name: 'mana write', key: MANA },
+    { name: 'timestamp write', key: STAMP },
+  ])('a failing $name is reported and the mana in memory stays', async ({ key }) => {
+    const platform = installFakePlatform({ backend: new MemoryBackend({ [MANA]: 200, [STAMP]: NOW }) });
+    const { notifier } = createNotifier();
+    await settle();
+    platform.backend.failWrites.add(key);
+    notifier.accumulateRedResources(50);
+    await settle();
+    expect(notifier.university.redResources).toBe(250);
+    expect(errors).toHaveBeenCalledWith('Uncaught error:', expect.any(Error));
+  });
+
+  it('a failing shown-set write keeps the drawn index in memory', async () => {
+    const platform = installFakePlatform({ backend: new MemoryBackend({ [MANA]: 300, [STAMP]: NOW }) });
+    const { notifier } = createNotifier();
+    await settle();
+    platform.backend.failWrites.add(SHOWN);
+    notifier.generateFortune();
+    await settle();
+    expect(notifier.usedFortunesIndices.size).toBe(1);
+    expect(errors).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('events before the loads complete', () => {
+  const FILE = 'res/images/messages.json';
+  type Load = 'mana' | 'shown' | 'fortunes';
+  const orders: Load[][] = [
+    ['mana', 'shown', 'fortunes'],
+    ['mana', 'fortunes', 'shown'],
+    ['shown', 'mana', 'fortunes'],
+    ['shown', 'fortunes', 'mana'],
+    ['fortunes', 'mana', 'shown'],
+    ['fortunes', 'shown', 'mana'],
+  ];
+
+  async function startHeld() {
+    const backend = new GatedBackend({ [MANA]: 287.5, [STAMP]: NOW, [SHOWN]: ['0', '1', '2', '3'] });
+    backend.hold(MANA);
+    backend.hold(SHOWN);
+    const platform = installFakePlatform({ backend, fortunes: validFortuneFile(5) });
+    let openFile!: () => void;
+    platform.fakeAssets.gate = new Promise((resolve) => {
+      openFile = resolve;
+    });
+    const created = createNotifier();
+    await settle();
+    const release = async (load: Load) => {
+      if (load === 'mana') backend.release(MANA);
+      if (load === 'shown') backend.release(SHOWN);
+      if (load === 'fortunes') openFile();
+      await settle();
+    };
+    return { ...created, backend, release };
+  }
+
+  it.each(orders)('loads completing %s, %s, %s: an early tap is added, never saved over', async (...order) => {
+    const { notifier, backend, release } = await startHeld();
+    notifier.accumulateRedResources(0.01);
+    notifier.startRefillTimer();
+    await vi.advanceTimersByTimeAsync(1000);
+    for (const load of order) await release(load);
+    // The second that passed is credited once, by the offline refill; the tap on top of it.
+    expect(notifier.university.redResources).toBeCloseTo(287.53, 10);
+    const savedMana = backend.writes.filter(([key]) => key === MANA).map(([, value]) => Number(value));
+    expect(savedMana.every((value) => value >= 287.5)).toBe(true);
+    expect(backend.json(MANA)).toBeCloseTo(287.53, 10);
+  });
+
+  it.each(orders)('loads completing %s, %s, %s: an early draw never repeats a shown fortune', async (...order) => {
+    const { notifier, backend, release } = await startHeld();
+    // Mana first, so that the draw has something to pay with.
+    await release('mana');
+    const messages: string[] = [];
+    const draw = () => {
+      notifier.generateFortune();
+      messages.push(notifier.message);
+    };
+    draw();
+    for (const load of order.filter((load) => load !== 'mana')) {
+      await release(load);
+      draw();
+    }
+    await settle();
+    messages.push(notifier.message);
+    const shown = backend.json(SHOWN) as string[];
+    expect(shown.slice(0, 4)).toEqual(['0', '1', '2', '3']);
+    expect(new Set(shown).size).toBe(shown.length);
+    expect(shown).toContain('4');
+    expect(messages.filter((message) => /^Fortune [0-3]$/.test(message))).toEqual([]);
+  });
+
+  it('the refill timer does not credit the placeholder', async () => {
+    const { notifier, backend, release } = await startHeld();
+    notifier.generateFortune();
+    notifier.startRefillTimer();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(notifier.university.redResources).toBe(0);
+    expect(backend.writes).toEqual([]);
+    await release('mana');
+    // The five seconds are credited once, by the offline refill.
+    expect(notifier.university.redResources).toBeCloseTo(287.6, 10);
+  });
+});

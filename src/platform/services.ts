@@ -1,0 +1,42 @@
+/**
+ * The platform services the app runs on, installed once at start-up by `main` (or by a test) and
+ * reached through `platform()`. App code depends on these interfaces only.
+ */
+import type { AdsPort } from './ads';
+import type { AssetBundle } from './assets';
+import type { BackDispatcher } from './back_button';
+import type { Clock, Timers } from './clock';
+import type { ConsentPort } from './consent';
+import type { FrameScheduler } from './frames';
+import type { PreferenceStore } from './preferences';
+import type { RandomSource } from './random';
+import type { SharePort } from './share';
+import type { SystemUiPort } from './system_ui';
+import type { WindowMetrics } from './window_metrics';
+
+export interface PlatformServices {
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly random: RandomSource;
+  readonly frames: FrameScheduler;
+  /** Obtains the preference store (itself an asynchronous step). */
+  readonly preferences: () => Promise<PreferenceStore>;
+  readonly assets: AssetBundle;
+  readonly share: SharePort;
+  readonly systemUi: SystemUiPort;
+  readonly ads: AdsPort;
+  readonly consent: ConsentPort;
+  readonly back: BackDispatcher;
+  readonly windowMetrics: WindowMetrics;
+}
+
+let installed: PlatformServices | null = null;
+
+export function installPlatform(services: PlatformServices): void {
+  installed = services;
+}
+
+export function platform(): PlatformServices {
+  if (!installed) throw new Error('The platform services have not been installed');
+  return installed;
+}

@@ -1,0 +1,17 @@
+/** The platform's system UI mode. */
+export interface SystemUiPort {
+  /**
+   * Hides the status and navigation bars; an edge swipe shows them for a moment only. May fail;
+   * callers do not rely on the outcome.
+   */
+  enterImmersiveSticky(): Promise<void>;
+}
+
+/** Browsers: the closest thing is the Fullscreen API, which may refuse without a user gesture. */
+export class BrowserSystemUi implements SystemUiPort {
+  async enterImmersiveSticky(): Promise<void> {
+    const root = document.documentElement;
+    if (document.fullscreenElement || typeof root.requestFullscreen !== 'function') return;
+    await root.requestFullscreen({ navigationUI: 'hide' });
+  }
+}

@@ -1,0 +1,196 @@
+/**
+ * Test doubles for the platform services, and `installFakePlatform` which installs a complete
+ * set of them. Every fake records what it was asked, so tests can assert on calls.
+ */
+import { vi } from 'vitest';
+import type { AdsPort } from '../src/platform/ads';
+import { AssetLoadError, type AssetBundle } from '../src/platform/assets';
+import { BackDispatcher } from '../src/platform/back_button';
+import { systemClock, systemTimers } from '../src/platform/clock';
+import type { ConsentPort } from '../src/platform/consent';
+import type { FrameScheduler } from '../src/platform/frames';
+import { type KeyValueBackend, TypedPreferenceStore } from '../src/platform/preferences';
+import type { RandomSource } from '../src/platform/random';
+import { installPlatform, type PlatformServices } from '../src/platform/services';
+import type { SharePort } from '../src/platform/share';
+import type { SystemUiPort } from '../src/platform/system_ui';
+import type { WindowMetrics } from '../src/platform/window_metrics';
+
+/** A Map-backed store. A key in `failReads`/`failWrites` makes that operation reject. */
+export class MemoryBackend implements KeyValueBackend {
+  readonly data = new Map<string, string>();
+  readonly failReads = new Set<string>();
+  readonly failWrites = new Set<string>();
+  readonly writes: [string, string][] = [];
+  /** While set, every operation waits for this gate before it runs. */
+  gate: Promise<void> | null = null;
+
+  constructor(initial: Record<string, unknown> = {}) {
+    for (const [key, value] of Object.entries(initial)) {
+      this.data.set(key, typeof value === 'string' ? value : JSON.stringify(value));
+    }
+  }
+
+  async get(key: string): Promise<string | null> {
+    if (this.gate) await this.gate;
+    if (this.failReads.has(key)) throw new Error(`read of ${key} failed`);
+    return this.data.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    if (this.gate) await this.gate;
+    if (this.failWrites.has(key)) throw new Error(`write of ${key} failed`);
+    this.writes.push([key, value]);
+    this.data.set(key, value);
+  }
+
+  json(key: string): unknown {
+    const text = this.data.get(key);
+    return text === undefined ? undefined : JSON.parse(text);
+  }
+}
+
+/**
+ * A backend whose reads of chosen keys wait until the test releases them, to play out every
+ * order in which loads can complete.
+ */
+export class GatedBackend extends MemoryBackend {
+  private readonly gates = new Map<string, { promise: Promise<void>; open: () => void }>();
+
+  hold(key: string): void {
+    let open!: () => void;
+    const promise = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    this.gates.set(key, { promise, open });
+  }
+
+  release(key: string): void {
+    this.gates.get(key)?.open();
+    this.gates.delete(key);
+  }
+
+  override async get(key: string): Promise<string | null> {
+    const gate = this.gates.get(key);
+    if (gate) await gate.promise;
+    return super.get(key);
+  }
+}
+
+/** Assets from a table of texts; a path that is not in it fails like a missing asset. */
+export class FakeAssets implements AssetBundle {
+  readonly texts = new Map<string, string>();
+  gate: Promise<void> | null = null;
+
+  urlOf(path: string): string {
+    return `http://assets.test/${path}`;
+  }
+
+  async loadString(path: string): Promise<string> {
+    if (this.gate) await this.gate;
+    const text = this.texts.get(path);
+    if (text === undefined) throw new AssetLoadError(path, 'missing');
+    return text;
+  }
+
+  async loadImage(path: string): Promise<HTMLImageElement> {
+    throw new AssetLoadError(path, 'pictures are not decoded in unit tests');
+  }
+}
+
+/** Draws the given sequence of k values, then 0s. */
+export function scriptedRandom(values: number[] = []): RandomSource & { bounds: number[] } {
+  const queue = [...values];
+  const bounds: number[] = [];
+  return {
+    bounds,
+    createGenerator: () => ({
+      nextInt(bound: number) {
+        bounds.push(bound);
+        const value = queue.shift() ?? 0;
+        if (value >= bound) throw new RangeError(`scripted ${value} is not below ${bound}`);
+        return value;
+      },
+    }),
+  };
+}
+
+/** Frames driven by fake timers: one frame every 16 ms. */
+export const timerFrames: FrameScheduler = {
+  requestFrame: (callback) =>
+    globalThis.setTimeout(() => callback(performance.now()), 16) as unknown as number,
+  cancelFrame: (handle) => globalThis.clearTimeout(handle as unknown as NodeJS.Timeout),
+  afterNextFrame: (callback) => {
+    globalThis.setTimeout(callback, 17);
+  },
+};
+
+export function fakeWindowMetrics(width = 412, height = 915) {
+  const listeners = new Set<() => void>();
+  const metrics = {
+    width: () => width,
+    height: () => height,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    resize(newWidth: number, newHeight = height) {
+      width = newWidth;
+      height = newHeight;
+      for (const listener of listeners) listener();
+    },
+  } satisfies WindowMetrics & { resize(w: number, h?: number): void };
+  return metrics;
+}
+
+export interface FakePlatform extends PlatformServices {
+  readonly backend: MemoryBackend;
+  readonly fakeAssets: FakeAssets;
+  readonly passedToSystem: { count: number };
+}
+
+export function validFortuneFile(count: number): string {
+  return JSON.stringify({ fortunes: Array.from({ length: count }, (_, i) => `Fortune ${i}`) });
+}
+
+/** Installs a complete fake platform; `overrides` replace single services. */
+export function installFakePlatform(
+  options: {
+    backend?: MemoryBackend;
+    fortunes?: string | null;
+    random?: RandomSource;
+    overrides?: Partial<PlatformServices>;
+  } = {},
+): FakePlatform {
+  const backend = options.backend ?? new MemoryBackend();
+  const store = new TypedPreferenceStore(backend);
+  const fakeAssets = new FakeAssets();
+  const fortunes = options.fortunes === undefined ? validFortuneFile(5) : options.fortunes;
+  if (fortunes !== null) fakeAssets.texts.set('res/images/messages.json', fortunes);
+  const passedToSystem = { count: 0 };
+  const unusedAds = new Proxy({} as AdsPort, {
+    get: (_target, name) => vi.fn(() => Promise.reject(new Error(`ads.${String(name)} unused`))),
+  });
+  const services: FakePlatform = {
+    clock: systemClock,
+    timers: systemTimers,
+    random: options.random ?? scriptedRandom(),
+    frames: timerFrames,
+    preferences: async () => store,
+    assets: fakeAssets,
+    share: { shareText: vi.fn(async () => 'shared' as const) } satisfies SharePort,
+    systemUi: { enterImmersiveSticky: vi.fn(async () => {}) } satisfies SystemUiPort,
+    ads: unusedAds,
+    consent: { requestConsent: vi.fn(async () => true) } satisfies ConsentPort,
+    back: new BackDispatcher(() => {
+      passedToSystem.count++;
+    }),
+    windowMetrics: fakeWindowMetrics(),
+    backend,
+    fakeAssets,
+    passedToSystem,
+    ...options.overrides,
+  };
+  installPlatform(services);
+  return services;
+}
