@@ -4,7 +4,7 @@
  */
 import { vi } from 'vitest';
 import type { AdsPort } from '../src/platform/ads';
-import { AssetLoadError, type AssetBundle } from '../src/platform/assets';
+import { type AssetBundle, AssetLoadError } from '../src/platform/assets';
 import { BackDispatcher } from '../src/platform/back_button';
 import { systemClock, systemTimers } from '../src/platform/clock';
 import type { ConsentPort } from '../src/platform/consent';

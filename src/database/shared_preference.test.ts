@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform, MemoryBackend } from '../../tests/fakes';
+import { type FakePlatform, installFakePlatform, MemoryBackend } from '../../tests/fakes';
 import { IndexFormatError, SharedPreferencesHelper } from './shared_preference';
 
 let platform: FakePlatform;
@@ -11,7 +11,9 @@ beforeEach(() => install());
 
 describe('a fresh install', () => {
   it('gives 300 mana, no Timestamp and an empty shown set', async () => {
-    expect(await SharedPreferencesHelper.loadUniversityData()).toEqual(new Map([['redResources', 300]]));
+    expect(await SharedPreferencesHelper.loadUniversityData()).toEqual(
+      new Map([['redResources', 300]]),
+    );
     expect(await SharedPreferencesHelper.loadLastTimestamp()).toBeNull();
     expect(await SharedPreferencesHelper.loadUsedFortunesIndices()).toEqual(new Set());
   });
@@ -35,22 +37,34 @@ describe('the shown indices', () => {
     expect([...(await SharedPreferencesHelper.loadUsedFortunesIndices())]).toEqual([7, 3]);
   });
 
-  it.each([['x'], [''], ['-1'], ['+1'], [' 1'], ['0x1f'], ['1.5'], ['1e3'], ['99999999999999999999']])(
-    'one element %j fails the whole load',
-    async (bad) => {
-      install({ used_fortunes_indices: ['1', bad, '2'] });
-      await expect(SharedPreferencesHelper.loadUsedFortunesIndices()).rejects.toBeInstanceOf(
-        IndexFormatError,
-      );
-    },
-  );
+  it.each([
+    ['x'],
+    [''],
+    ['-1'],
+    ['+1'],
+    [' 1'],
+    ['0x1f'],
+    ['1.5'],
+    ['1e3'],
+    ['99999999999999999999'],
+  ])('one element %j fails the whole load', async (bad) => {
+    install({ used_fortunes_indices: ['1', bad, '2'] });
+    await expect(SharedPreferencesHelper.loadUsedFortunesIndices()).rejects.toBeInstanceOf(
+      IndexFormatError,
+    );
+  });
 });
 
 describe('the mana and its Timestamp', () => {
-  it.each([0, 0.01, 287.5, 300, 512.25, -3])('mana %d is stored and loaded unchanged', async (mana) => {
-    await SharedPreferencesHelper.saveUniversityData(mana);
-    expect(await SharedPreferencesHelper.loadUniversityData()).toEqual(new Map([['redResources', mana]]));
-  });
+  it.each([0, 0.01, 287.5, 300, 512.25, -3])(
+    'mana %d is stored and loaded unchanged',
+    async (mana) => {
+      await SharedPreferencesHelper.saveUniversityData(mana);
+      expect(await SharedPreferencesHelper.loadUniversityData()).toEqual(
+        new Map([['redResources', mana]]),
+      );
+    },
+  );
 
   it('a Timestamp round-trips as a JSON integer', async () => {
     await SharedPreferencesHelper.saveLastTimestamp(1_750_000_000_123);

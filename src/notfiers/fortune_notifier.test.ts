@@ -40,10 +40,22 @@ describe('loading the saved mana', () => {
     { name: 'a new user', saved: {}, expected: 300 },
     { name: '100 s away', saved: { [MANA]: 150, [STAMP]: NOW - 100_000 }, expected: 152 },
     { name: '999 ms away', saved: { [MANA]: 120, [STAMP]: NOW - 999 }, expected: 120 },
-    { name: '10000 s still credited', saved: { [MANA]: 50, [STAMP]: NOW - 10_000_999 }, expected: 250 },
-    { name: '10001 s refills fully', saved: { [MANA]: 50, [STAMP]: NOW - 10_001_000 }, expected: 300 },
+    {
+      name: '10000 s still credited',
+      saved: { [MANA]: 50, [STAMP]: NOW - 10_000_999 },
+      expected: 250,
+    },
+    {
+      name: '10001 s refills fully',
+      saved: { [MANA]: 50, [STAMP]: NOW - 10_001_000 },
+      expected: 300,
+    },
     { name: 'clock set back 60 s', saved: { [MANA]: 100, [STAMP]: NOW + 60_000 }, expected: 98.8 },
-    { name: 'clock set back, never below 0', saved: { [MANA]: 1, [STAMP]: NOW + 60_000 }, expected: 0 },
+    {
+      name: 'clock set back, never below 0',
+      saved: { [MANA]: 1, [STAMP]: NOW + 60_000 },
+      expected: 0,
+    },
     { name: 'stored 0 is kept', saved: { [MANA]: 0 }, expected: 0 },
     { name: 'above the ceiling loads unchanged', saved: { [MANA]: 500 }, expected: 500 },
     { name: 'below zero loads unchanged', saved: { [MANA]: -5 }, expected: -5 },
@@ -148,7 +160,12 @@ describe('refill and credits', () => {
 });
 
 describe('drawing', () => {
-  async function loaded(options: { mana: number; fortunes?: string; shown?: string[]; k?: number[] }) {
+  async function loaded(options: {
+    mana: number;
+    fortunes?: string;
+    shown?: string[];
+    k?: number[];
+  }) {
     const random = scriptedRandom(options.k);
     const platform = installFakePlatform({
       backend: new MemoryBackend({
@@ -222,7 +239,12 @@ describe('drawing', () => {
   });
 
   it('picks the k-th candidate in ascending order', async () => {
-    const { notifier } = await loaded({ mana: 300, fortunes: validFortuneFile(5), shown: ['1'], k: [2] });
+    const { notifier } = await loaded({
+      mana: 300,
+      fortunes: validFortuneFile(5),
+      shown: ['1'],
+      k: [2],
+    });
     notifier.generateFortune();
     expect(notifier.message).toBe('Fortune 3');
   });
@@ -245,7 +267,11 @@ describe('drawing', () => {
 
   it('shows a fortune exactly as the file holds it', async () => {
     const texts = ['', '<b>bold</b> & "quoted"'];
-    const { notifier } = await loaded({ mana: 300, fortunes: JSON.stringify({ fortunes: texts }), k: [0, 0] });
+    const { notifier } = await loaded({
+      mana: 300,
+      fortunes: JSON.stringify({ fortunes: texts }),
+      k: [0, 0],
+    });
     notifier.generateFortune();
     expect(notifier.message).toBe('');
     notifier.generateFortune();
@@ -338,7 +364,9 @@ describe('a damaged store', () => {
     { name: 'mana write', key: MANA },
     { name: 'timestamp write', key: STAMP },
   ])('a failing $name is reported and the mana in memory stays', async ({ key }) => {
-    const platform = installFakePlatform({ backend: new MemoryBackend({ [MANA]: 200, [STAMP]: NOW }) });
+    const platform = installFakePlatform({
+      backend: new MemoryBackend({ [MANA]: 200, [STAMP]: NOW }),
+    });
     const { notifier } = createNotifier();
     await settle();
     platform.backend.failWrites.add(key);
@@ -349,7 +377,9 @@ describe('a damaged store', () => {
   });
 
   it('a failing shown-set write keeps the drawn index in memory', async () => {
-    const platform = installFakePlatform({ backend: new MemoryBackend({ [MANA]: 300, [STAMP]: NOW }) });
+    const platform = installFakePlatform({
+      backend: new MemoryBackend({ [MANA]: 300, [STAMP]: NOW }),
+    });
     const { notifier } = createNotifier();
     await settle();
     platform.backend.failWrites.add(SHOWN);
@@ -361,7 +391,6 @@ describe('a damaged store', () => {
 });
 
 describe('events before the loads complete', () => {
-  const FILE = 'res/images/messages.json';
   type Load = 'mana' | 'shown' | 'fortunes';
   const orders: Load[][] = [
     ['mana', 'shown', 'fortunes'],
@@ -373,7 +402,11 @@ describe('events before the loads complete', () => {
   ];
 
   async function startHeld() {
-    const backend = new GatedBackend({ [MANA]: 287.5, [STAMP]: NOW, [SHOWN]: ['0', '1', '2', '3'] });
+    const backend = new GatedBackend({
+      [MANA]: 287.5,
+      [STAMP]: NOW,
+      [SHOWN]: ['0', '1', '2', '3'],
+    });
     backend.hold(MANA);
     backend.hold(SHOWN);
     const platform = installFakePlatform({ backend, fortunes: validFortuneFile(5) });
@@ -392,41 +425,49 @@ describe('events before the loads complete', () => {
     return { ...created, backend, release };
   }
 
-  it.each(orders)('loads completing %s, %s, %s: an early tap is added, never saved over', async (...order) => {
-    const { notifier, backend, release } = await startHeld();
-    notifier.accumulateRedResources(0.01);
-    notifier.startRefillTimer();
-    await vi.advanceTimersByTimeAsync(1000);
-    for (const load of order) await release(load);
-    // The second that passed is credited once, by the offline refill; the tap on top of it.
-    expect(notifier.university.redResources).toBeCloseTo(287.53, 10);
-    const savedMana = backend.writes.filter(([key]) => key === MANA).map(([, value]) => Number(value));
-    expect(savedMana.every((value) => value >= 287.5)).toBe(true);
-    expect(backend.json(MANA)).toBeCloseTo(287.53, 10);
-  });
+  it.each(orders)(
+    'loads completing %s, %s, %s: an early tap is added, never saved over',
+    async (...order) => {
+      const { notifier, backend, release } = await startHeld();
+      notifier.accumulateRedResources(0.01);
+      notifier.startRefillTimer();
+      await vi.advanceTimersByTimeAsync(1000);
+      for (const load of order) await release(load);
+      // The second that passed is credited once, by the offline refill; the tap on top of it.
+      expect(notifier.university.redResources).toBeCloseTo(287.53, 10);
+      const savedMana = backend.writes
+        .filter(([key]) => key === MANA)
+        .map(([, value]) => Number(value));
+      expect(savedMana.every((value) => value >= 287.5)).toBe(true);
+      expect(backend.json(MANA)).toBeCloseTo(287.53, 10);
+    },
+  );
 
-  it.each(orders)('loads completing %s, %s, %s: an early draw never repeats a shown fortune', async (...order) => {
-    const { notifier, backend, release } = await startHeld();
-    // Mana first, so that the draw has something to pay with.
-    await release('mana');
-    const messages: string[] = [];
-    const draw = () => {
-      notifier.generateFortune();
-      messages.push(notifier.message);
-    };
-    draw();
-    for (const load of order.filter((load) => load !== 'mana')) {
-      await release(load);
+  it.each(orders)(
+    'loads completing %s, %s, %s: an early draw never repeats a shown fortune',
+    async (...order) => {
+      const { notifier, backend, release } = await startHeld();
+      // Mana first, so that the draw has something to pay with.
+      await release('mana');
+      const messages: string[] = [];
+      const draw = () => {
+        notifier.generateFortune();
+        messages.push(notifier.message);
+      };
       draw();
-    }
-    await settle();
-    messages.push(notifier.message);
-    const shown = backend.json(SHOWN) as string[];
-    expect(shown.slice(0, 4)).toEqual(['0', '1', '2', '3']);
-    expect(new Set(shown).size).toBe(shown.length);
-    expect(shown).toContain('4');
-    expect(messages.filter((message) => /^Fortune [0-3]$/.test(message))).toEqual([]);
-  });
+      for (const load of order.filter((load) => load !== 'mana')) {
+        await release(load);
+        draw();
+      }
+      await settle();
+      messages.push(notifier.message);
+      const shown = backend.json(SHOWN) as string[];
+      expect(shown.slice(0, 4)).toEqual(['0', '1', '2', '3']);
+      expect(new Set(shown).size).toBe(shown.length);
+      expect(shown).toContain('4');
+      expect(messages.filter((message) => /^Fortune [0-3]$/.test(message))).toEqual([]);
+    },
+  );
 
   it('the refill timer does not credit the placeholder', async () => {
     const { notifier, backend, release } = await startHeld();

@@ -15,9 +15,12 @@ describe('typed entries', () => {
     await expect(store[read]('k')).resolves.toEqual(expected);
   });
 
-  it.each(['getDouble', 'getInt', 'getStringList'] as const)('%s of an absent key is null', async (read) => {
-    await expect(new TypedPreferenceStore(new MemoryBackend())[read]('k')).resolves.toBeNull();
-  });
+  it.each(['getDouble', 'getInt', 'getStringList'] as const)(
+    '%s of an absent key is null',
+    async (read) => {
+      await expect(new TypedPreferenceStore(new MemoryBackend())[read]('k')).resolves.toBeNull();
+    },
+  );
 
   it.each([
     ['getDouble', '"2.5"'],
@@ -43,7 +46,9 @@ describe('typed entries', () => {
     ['setInt', 2 ** 60],
   ] as const)('%s refuses %s and stores nothing', async (write, value) => {
     const backend = new MemoryBackend();
-    await expect(new TypedPreferenceStore(backend)[write]('k', value)).rejects.toBeInstanceOf(TypeError);
+    await expect(new TypedPreferenceStore(backend)[write]('k', value)).rejects.toBeInstanceOf(
+      TypeError,
+    );
     expect(backend.data.size).toBe(0);
   });
 });
@@ -58,10 +63,13 @@ describe('order of writes to one key', () => {
     }
     set(_key: string, value: string): Promise<void> {
       return new Promise((resolve) =>
-        setTimeout(() => {
-          this.value = value;
-          resolve();
-        }, this.pending--),
+        setTimeout(
+          () => {
+            this.value = value;
+            resolve();
+          },
+          this.pending--,
+        ),
       );
     }
   }

@@ -1,0 +1,82 @@
+import { expect, test } from '@playwright/test';
+import { manaBar, reachFortuneScreen, START_TIME, startApp } from './helpers';
+
+const watchAd = (page: import('@playwright/test').Page) =>
+  page.getByRole('button', { name: 'Watch Ad for 100 Mana' });
+const manaOf = async (page: import('@playwright/test').Page) =>
+  Number((await manaBar(page).getAttribute('aria-label'))?.match(/Mana ([\d.]+)/)?.[1]);
+
+test('watching the rewarded test ad credits 100 mana and congratulates', async ({ page }) => {
+  const app = await startApp(page, {
+    saved: { university_red_resources: 150, lastTimestamp: START_TIME },
+  });
+  await reachFortuneScreen(page);
+  await expect(watchAd(page)).toBeVisible();
+  const before = await manaOf(page);
+
+  await watchAd(page).click();
+  await expect(watchAd(page)).toHaveCount(0);
+  const testAd = page.getByRole('dialog', { name: 'Test ad' });
+  await page.clock.runFor(200);
+  await expect(testAd).toBeVisible();
+  // The credit comes 2 s after the tap, while the ad is still on screen.
+  await page.clock.runFor(2000);
+  const credited = await manaOf(page);
+  expect(credited).toBeGreaterThan(before + 99.9);
+  expect(credited).toBeLessThan(before + 100.2);
+  await page.clock.runFor(5000);
+  await testAd.getByRole('button', { name: 'Close ad' }).click();
+  await expect(testAd).toHaveCount(0);
+  const success = page.getByRole('dialog', { name: 'Congratulations!' });
+  await expect(success).toBeVisible();
+  await expect(success).toContainText('You earned 100 mana!');
+  await success.getByRole('button', { name: 'OK' }).click();
+  // The next ad loads and the button comes back.
+  await page.clock.runFor(600);
+  await expect(watchAd(page)).toBeVisible();
+  expect(app.consoleLines).toContain('Ad showed full-screen content.');
+  expect(app.consoleLines.some((line) => line.endsWith(' dismissed full-screen content.'))).toBe(
+    true,
+  );
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('an ad that fails to show gives the error dialog and still credits', async ({ page }) => {
+  await startApp(page, {
+    query: '?ads=no-show',
+    saved: { university_red_resources: 100, lastTimestamp: START_TIME },
+  });
+  await reachFortuneScreen(page);
+  const before = await manaOf(page);
+  await watchAd(page).click();
+  await page.clock.runFor(200);
+  const error = page.getByRole('dialog', { name: 'Oops!' });
+  await expect(error).toContainText('Ad failed to show. Please try again later.');
+  await page.clock.runFor(2000);
+  expect(await manaOf(page)).toBeGreaterThan(before + 99.9);
+});
+
+test('the banner sits under the mana bar at the full width', async ({ page }) => {
+  await startApp(page);
+  await reachFortuneScreen(page);
+  const slot = page.getByRole('region', { name: 'Advertisement' });
+  const banner = slot.locator('.banner-view');
+  await expect(banner).toBeVisible();
+  const [bar, box] = await Promise.all([manaBar(page).boundingBox(), banner.boundingBox()]);
+  expect(box).toEqual({ x: 0, y: 915 - 64, width: 412, height: 64 });
+  expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeLessThanOrEqual(915 - 64);
+  await expect(slot).toContainText('Test Ad');
+});
+
+for (const query of ['?ads=no-fill', '?ads=no-size']) {
+  test(`with ${query} there is no banner and no watch-ad button`, async ({ page }) => {
+    const app = await startApp(page, { query });
+    await reachFortuneScreen(page);
+    await page.clock.runFor(2000);
+    await expect(page.locator('.banner-view')).toHaveCount(0);
+    await expect(watchAd(page)).toHaveCount(query === '?ads=no-fill' ? 0 : 1);
+    const mana = await manaBar(page).boundingBox();
+    expect((mana?.y ?? 0) + (mana?.height ?? 0)).toBe(915);
+    expect(app.pageErrors).toEqual([]);
+  });
+}

@@ -1,0 +1,78 @@
+/**
+ * Shared steps of the browser tests: start the built app on a fake clock with chosen saved
+ * entries, and walk it to the fortune screen.
+ */
+import { expect, type Page } from '@playwright/test';
+
+/** A fixed start time, so Timestamps in saved entries are predictable. */
+export const START_TIME = new Date('2026-06-01T09:00:00Z').getTime();
+
+export interface StartOptions {
+  /** Query string switches, e.g. "?ads=no-fill". */
+  query?: string;
+  /** Saved entries by key, as the app stores them (JSON values). */
+  saved?: Record<string, unknown>;
+  /** What navigator.share does: resolve, cancel (AbortError) or fail with a message. */
+  share?: 'ok' | 'cancel' | { fail: string };
+}
+
+export interface RunningApp {
+  page: Page;
+  pageErrors: Error[];
+  consoleLines: string[];
+}
+
+export async function startApp(page: Page, options: StartOptions = {}): Promise<RunningApp> {
+  const pageErrors: Error[] = [];
+  const consoleLines: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  page.on('console', (message) => consoleLines.push(message.text()));
+  await page.addInitScript(
+    ({ saved, share }) => {
+      // Seed only on the first load of this test, so reloads see what the app saved.
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        for (const [key, value] of Object.entries(saved)) {
+          localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+        }
+      }
+      if (share) {
+        const calls: unknown[] = [];
+        (window as unknown as { shareCalls: unknown[] }).shareCalls = calls;
+        Object.defineProperty(navigator, 'share', {
+          configurable: true,
+          value: async (data: unknown) => {
+            calls.push(data);
+            if (share === 'cancel') throw new DOMException('Share canceled', 'AbortError');
+            if (typeof share === 'object') throw new Error(share.fail);
+          },
+        });
+      }
+    },
+    { saved: options.saved ?? {}, share: options.share ?? null },
+  );
+  await page.clock.install({ time: START_TIME });
+  await page.clock.pauseAt(START_TIME);
+  await page.goto(`./${options.query ?? ''}`);
+  return { page, pageErrors, consoleLines };
+}
+
+export const overlay = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
+export const ball = (page: Page) => page.getByRole('button', { name: 'Crystal ball' });
+export const messagePanel = (page: Page) => page.getByRole('status');
+export const manaBar = (page: Page) => page.getByRole('button', { name: /^⛏️ Mana / });
+
+/** From the splash to the fortune screen with the overlay gone. */
+export async function reachFortuneScreen(page: Page): Promise<void> {
+  await page.clock.runFor(1000);
+  await expect(overlay(page)).toBeVisible();
+  await expect(ball(page)).toBeVisible();
+  await page.clock.runFor(5100);
+  await expect(overlay(page)).toHaveCount(0);
+}
+
+/** The saved entry under `key`, parsed. */
+export async function savedEntry(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  return text === null ? null : JSON.parse(text);
+}

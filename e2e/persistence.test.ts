@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+import {
+  ball,
+  manaBar,
+  messagePanel,
+  reachFortuneScreen,
+  START_TIME,
+  savedEntry,
+  startApp,
+} from './helpers';
+
+test('mana and shown fortunes survive a reload, with the time away credited', async ({ page }) => {
+  await startApp(page);
+  await reachFortuneScreen(page);
+  await ball(page).click();
+  await page.clock.runFor(50);
+  const first = await messagePanel(page).textContent();
+  await expect(manaBar(page)).toHaveAccessibleName(/Mana 200\.00/);
+  await expect.poll(() => savedEntry(page, 'used_fortunes_indices')).toHaveLength(1);
+  expect(await savedEntry(page, 'university_red_resources')).toBe(200);
+
+  await page.reload();
+  await reachFortuneScreen(page);
+  // 6 s passed in the second start before the screen was read: 0.12 mana credited, then ticks.
+  await expect(manaBar(page)).toHaveAccessibleName(/Mana 200\.\d\d\/300/);
+  const mana = Number(
+    (await manaBar(page).getAttribute('aria-label'))?.match(/Mana ([\d.]+)/)?.[1],
+  );
+  expect(mana).toBeGreaterThan(200);
+  expect(mana).toBeLessThan(200.3);
+  await ball(page).click();
+  await page.clock.runFor(50);
+  const second = await messagePanel(page).textContent();
+  expect(second).not.toBe(first);
+  expect(await savedEntry(page, 'used_fortunes_indices')).toHaveLength(2);
+});
+
+test('a corrupted store does not stop the app', async ({ page }) => {
+  const app = await startApp(page, {
+    saved: {
+      university_red_resources: 'lots',
+      lastTimestamp: START_TIME,
+      used_fortunes_indices: ['x'],
+    },
+  });
+  await reachFortuneScreen(page);
+  await expect(manaBar(page)).toHaveAccessibleName(/Mana 0\.00/);
+  await manaBar(page).click();
+  await page.clock.runFor(50);
+  await expect(manaBar(page)).toHaveAccessibleName(/Mana 0\.01/);
+  expect(await savedEntry(page, 'university_red_resources')).toBe(0.01);
+  expect(app.pageErrors).toEqual([]);
+  expect(app.consoleLines.filter((line) => line.startsWith('Uncaught error:'))).toHaveLength(2);
+});

@@ -1,0 +1,98 @@
+import { expect, test } from '@playwright/test';
+import {
+  ball,
+  manaBar,
+  messagePanel,
+  overlay,
+  reachFortuneScreen,
+  START_TIME,
+  startApp,
+} from './helpers';
+
+test('the splash shows first, then the overlay and the fortune screen sliding in', async ({
+  page,
+}) => {
+  const app = await startApp(page);
+  const splash = page.locator('.splash-screen');
+  await expect(splash).toBeVisible();
+  await expect(page.locator('.splash-screen img')).toHaveCount(2);
+  await expect(overlay(page)).toHaveCount(0);
+  // While the splash is up nothing reads or writes the saved state.
+  await page.clock.runFor(900);
+  expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+
+  await page.clock.runFor(100);
+  await expect(overlay(page)).toBeVisible();
+  await expect(page.locator('.app-root')).toHaveAttribute('aria-busy', 'true');
+  // The splash is removed once the fortune screen has slid in.
+  await expect(splash).toHaveCount(0);
+  await expect(ball(page)).toBeVisible();
+  await expect(messagePanel(page)).toHaveText('Tap ball to get your fortune!');
+  await expect(page.getByText('Speed: 0.02')).toBeVisible();
+  await expect(manaBar(page)).toHaveAccessibleName('⛏️ Mana 300.00/300 (+0.01/s)');
+
+  await page.clock.runFor(4800);
+  await expect(overlay(page)).toBeVisible();
+  await page.clock.runFor(300);
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(page.locator('.app-root')).not.toHaveAttribute('aria-busy', 'true');
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('taps and the back press do nothing while the overlay is shown', async ({ page }) => {
+  await startApp(page, { saved: { university_red_resources: 250 } });
+  await page.clock.runFor(1000);
+  await expect(ball(page)).toBeVisible();
+  await page.clock.runFor(500);
+  await page.mouse.click(206, 400);
+  await page.mouse.click(380, 40);
+  await page.keyboard.press('Escape');
+  await page.clock.runFor(100);
+  await expect(messagePanel(page)).toHaveText('Tap ball to get your fortune!');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(overlay(page)).toBeVisible();
+});
+
+test('a tap on the ball draws a fortune for 100 mana and the bar follows', async ({ page }) => {
+  const app = await startApp(page);
+  await reachFortuneScreen(page);
+  const fill = page.locator('.mana-bar__fill');
+  await expect(fill).toHaveAttribute('style', /width: 100%/);
+
+  await ball(page).click();
+  await page.clock.runFor(50);
+  await expect(messagePanel(page)).not.toHaveText('Tap ball to get your fortune!');
+  await expect(manaBar(page)).toHaveAccessibleName('⛏️ Mana 200.00/300 (+0.01/s)');
+  // Half-way through its second the fill is between the two levels, then it settles.
+  await page.clock.runFor(450);
+  const midway = await fill.evaluate((element) => Number.parseFloat(element.style.width));
+  expect(midway).toBeGreaterThan(66.7);
+  expect(midway).toBeLessThan(100);
+  await page.clock.runFor(600);
+  const settled = await fill.evaluate((element) => Number.parseFloat(element.style.width));
+  expect(settled).toBeGreaterThan(66.6);
+  expect(settled).toBeLessThan(66.8);
+
+  // The refill then runs: 0.02 a second.
+  await page.clock.runFor(2000);
+  await expect(manaBar(page)).toHaveAccessibleName(/Mana 200\.0[46]\/300/);
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('tapping the mana bar mines 0.01 a tap, the jar does nothing', async ({ page }) => {
+  await startApp(page, { saved: { university_red_resources: 120, lastTimestamp: START_TIME } });
+  await reachFortuneScreen(page);
+  await expect(manaBar(page)).toHaveAccessibleName(/Mana 120\.\d\d\//);
+  const before = Number(
+    (await manaBar(page).getAttribute('aria-label'))?.match(/Mana ([\d.]+)/)?.[1],
+  );
+  await manaBar(page).click();
+  await manaBar(page).click();
+  await page.locator('.mana-bar__jar').click();
+  await page.clock.runFor(20);
+  const after = Number(
+    (await manaBar(page).getAttribute('aria-label'))?.match(/Mana ([\d.]+)/)?.[1],
+  );
+  // Two taps; a refill tick may fall into the frame that was run, the jar adds nothing.
+  expect([0.02, 0.04]).toContain(Math.round((after - before) * 100) / 100);
+});

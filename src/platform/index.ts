@@ -1,0 +1,66 @@
+/**
+ * Chooses the platform's adapters, once, at start-up: the native ones inside the Android app,
+ * the web ones in browsers. Nothing else in the app asks which platform it runs on.
+ */
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { SimulatedAds } from './ads_simulated';
+import { BundledAssets } from './assets';
+import { BackDispatcher } from './back_button';
+import { systemClock, systemTimers } from './clock';
+import { SimulatedConsent } from './consent_simulated';
+import { browserFrames } from './frames';
+import { TypedPreferenceStore } from './preferences';
+import { CapacitorPreferencesBackend } from './preferences_capacitor';
+import { systemRandom } from './random';
+import type { PlatformServices } from './services';
+import { CapacitorShare } from './share';
+import { BrowserSystemUi } from './system_ui';
+import { browserWindowMetrics } from './window_metrics';
+
+function webBackButton(back: BackDispatcher): void {
+  window.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.repeat) return;
+    event.preventDefault();
+    back.dispatch();
+  });
+}
+
+export function createPlatform(): PlatformServices {
+  const store = new TypedPreferenceStore(new CapacitorPreferencesBackend());
+  const preferences = async () => store;
+  const common = {
+    clock: systemClock,
+    timers: systemTimers,
+    random: systemRandom,
+    frames: browserFrames,
+    preferences,
+    assets: new BundledAssets(),
+    share: new CapacitorShare(),
+    windowMetrics: browserWindowMetrics,
+  };
+
+  if (Capacitor.isNativePlatform()) {
+    // The press nobody handles does what the system would do: send the app to the background.
+    const back = new BackDispatcher(() => void App.minimizeApp());
+    void App.addListener('backButton', () => back.dispatch());
+    return {
+      ...common,
+      back,
+      systemUi: new BrowserSystemUi(),
+      ads: new SimulatedAds(systemTimers),
+      consent: new SimulatedConsent(systemTimers),
+    };
+  }
+
+  // In a browser an unhandled back press has nothing to go back to.
+  const back = new BackDispatcher(() => {});
+  webBackButton(back);
+  return {
+    ...common,
+    back,
+    systemUi: new BrowserSystemUi(),
+    ads: new SimulatedAds(systemTimers),
+    consent: new SimulatedConsent(systemTimers),
+  };
+}

@@ -1,0 +1,115 @@
+import { act, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform } from '../../tests/fakes';
+import { easeInOut } from '../platform/animation';
+import { AppStateProvider, AppStateSlot } from '../platform/app_state';
+import { ChangeNotifier } from '../platform/change_notifier';
+import { fractionAt, manaLabel, ResourceLoader } from './mana_state';
+
+describe('the label', () => {
+  it.each([
+    [300, '\u26CF\uFE0F Mana 300.00/300 (+0.01/s)'],
+    [0, '\u26CF\uFE0F Mana 0.00/300 (+0.01/s)'],
+    [123.456, '\u26CF\uFE0F Mana 123.46/300 (+0.01/s)'],
+    [287.5, '\u26CF\uFE0F Mana 287.50/300 (+0.01/s)'],
+  ])('%d mana reads %s', (value, label) => {
+    expect(manaLabel(value, 300, 0.01)).toBe(label);
+  });
+});
+
+describe('the ease-in-out curve', () => {
+  it.each([
+    [0, 0],
+    [0.5, 0.5],
+    [1, 1],
+    [0.25, 0.129],
+    [0.75, 0.871],
+  ])('at %d gives %d', (t, expected) => {
+    expect(easeInOut(t)).toBeCloseTo(expected, 3);
+  });
+
+  it('moves a fraction between its ends', () => {
+    expect(fractionAt(0.2, 0.6, 0)).toBe(0.2);
+    expect(fractionAt(0.2, 0.6, 1)).toBe(0.6);
+    expect(fractionAt(0.2, 0.6, 0.5)).toBeCloseTo(0.4, 10);
+  });
+});
+
+class FakeAppState extends ChangeNotifier {
+  readonly tapReward = 0.01;
+  accumulateRedResources = vi.fn();
+}
+
+describe('the fill animation', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] });
+    installFakePlatform();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  function mount(value: number) {
+    const state = new FakeAppState();
+    const slot = new AppStateSlot(() => state, {
+      requestFrame: () => 0,
+      cancelFrame: () => {},
+      afterNextFrame: () => {},
+    });
+    const ui = (mana: number) => (
+      <AppStateProvider slot={slot}>
+        <ResourceLoader value={mana} maxValue={300} imagePath="res/images/jar.png" rate={0.01} />
+      </AppStateProvider>
+    );
+    const view = render(ui(value));
+    const fill = () =>
+      Number.parseFloat(
+        (view.container.querySelector('.mana-bar__fill') as HTMLElement).style.width,
+      );
+    return { state, fill, rerender: (mana: number) => view.rerender(ui(mana)) };
+  }
+
+  it('grows from empty to the level in 1 s, with the label right from the start', async () => {
+    const { fill } = mount(300);
+    expect(screen.getByRole('button').textContent).toBe('\u26CF\uFE0F Mana 300.00/300 (+0.01/s)');
+    expect(fill()).toBe(0);
+    // Half-way through the second, ease-in-out has the fill at about half.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(516);
+    });
+    expect(fill()).toBeGreaterThan(45);
+    expect(fill()).toBeLessThan(55);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(600);
+    });
+    expect(fill()).toBe(100);
+  });
+
+  it('a change half-way starts from the fraction shown, and an unchanged value restarts nothing', async () => {
+    const { fill, rerender } = mount(300);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(250);
+    });
+    const shown = fill();
+    rerender(0);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(32);
+    });
+    expect(fill()).toBeLessThanOrEqual(shown);
+    expect(fill()).toBeGreaterThan(shown - 2);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    const midway = fill();
+    rerender(0);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(600);
+    });
+    expect(fill()).toBe(0);
+    expect(midway).toBeGreaterThan(0);
+  });
+
+  it('a tap mines the tap reward', () => {
+    const { state } = mount(120);
+    screen.getByRole('button').click();
+    expect(state.accumulateRedResources).toHaveBeenCalledWith(0.01);
+  });
+});

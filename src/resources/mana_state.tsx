@@ -1,0 +1,125 @@
+/**
+ * The mana bar: the jar, and a bordered bar whose fill animates over 1 s to every new amount,
+ * starting from wherever the fill stands. A tap on the bar mines a little mana. Only the fill's
+ * width is written on each frame; nothing re-renders while it moves.
+ */
+import { Component, createRef } from 'preact';
+import type { UniversityNotifier } from '../notfiers/fortune_notifier';
+import { AnimationController, easeInOut } from '../platform/animation';
+import { useAppState } from '../platform/app_state';
+import { platform } from '../platform/services';
+import { TapArea } from '../platform/tap_area';
+import { argb, DEFAULT_TEXT_SIZE, fontSize, withOpacity } from '../platform/theme';
+
+export interface ResourceLoaderProps {
+  value: number;
+  maxValue: number;
+  imagePath: string;
+  rate: number;
+}
+
+export const FILL_ANIMATION_MS = 1000;
+
+/** The bar's label: "⛏️ Mana 123.46/300 (+0.01/s)". */
+export function manaLabel(value: number, maxValue: number, rate: number): string {
+  return `\u26CF\uFE0F Mana ${value.toFixed(2)}/${maxValue.toFixed(0)} (+${String(rate)}/s)`;
+}
+
+/** The fill fraction of a running animation at driver progress `t`. */
+export function fractionAt(previousFraction: number, targetFraction: number, t: number): number {
+  return previousFraction + (targetFraction - previousFraction) * easeInOut(t);
+}
+
+export function ResourceLoader(props: ResourceLoaderProps) {
+  const notifier = useAppState<UniversityNotifier>();
+  return (
+    <ResourceLoaderState
+      {...props}
+      onTap={() => notifier.accumulateRedResources(notifier.tapReward)}
+    />
+  );
+}
+
+const BORDER_COLOR = argb(0xfffbc02d);
+// A blur radius of 1 is a Gaussian sigma of about 1.08, which CSS writes as a 2.15 px blur.
+const SHADOW = `0 0 2.15px 2px ${withOpacity(0xfff9cfa2, 0.2)}`;
+const TRACK_COLOR = argb(0xffffe6e6);
+const FILL_COLOR = argb(0xffcb9ecb);
+
+export class ResourceLoaderState extends Component<ResourceLoaderProps & { onTap: () => void }> {
+  private readonly _animationController: AnimationController;
+  private _loadingAnimation: () => number;
+  private _previousFraction: number;
+  private _targetFraction: number;
+  private readonly fill = createRef<HTMLDivElement>();
+
+  constructor(props: ResourceLoaderProps & { onTap: () => void }) {
+    super(props);
+    this._previousFraction = 0.0;
+    this._targetFraction = props.value / props.maxValue;
+    this._animationController = new AnimationController(platform().frames, FILL_ANIMATION_MS);
+    this._loadingAnimation = this.buildAnimation();
+    this._animationController.addListener(() => this.paintFill());
+  }
+
+  /** The fill fraction shown at this moment. */
+  get shownFraction(): number {
+    return this._loadingAnimation();
+  }
+
+  override componentDidMount(): void {
+    this._animationController.restart();
+  }
+
+  override componentDidUpdate(previous: ResourceLoaderProps): void {
+    if (previous.value === this.props.value && previous.maxValue === this.props.maxValue) return;
+    this._previousFraction = this._loadingAnimation();
+    this._targetFraction = this.props.value / this.props.maxValue;
+    this._loadingAnimation = this.buildAnimation();
+    this._animationController.restart();
+  }
+
+  override componentWillUnmount(): void {
+    this._animationController.dispose();
+  }
+
+  private buildAnimation(): () => number {
+    const from = this._previousFraction;
+    const to = this._targetFraction;
+    return () => fractionAt(from, to, this._animationController.value);
+  }
+
+  private paintFill(): void {
+    const fill = this.fill.current;
+    if (fill) fill.style.width = `${Math.max(0, this._loadingAnimation()) * 100}%`;
+  }
+
+  override render() {
+    const { value, maxValue, imagePath, rate, onTap } = this.props;
+    const label = manaLabel(value, maxValue, rate);
+    return (
+      <div class="mana-bar">
+        <img
+          class="mana-bar__jar"
+          src={platform().assets.urlOf(imagePath)}
+          alt=""
+          draggable={false}
+        />
+        <TapArea
+          label={label}
+          onTap={onTap}
+          class="mana-bar__bar"
+          style={{ borderColor: BORDER_COLOR, boxShadow: SHADOW }}
+        >
+          <span class="mana-bar__inner">
+            <span class="mana-bar__track" style={{ background: TRACK_COLOR }} />
+            <span ref={this.fill} class="mana-bar__fill" style={{ background: FILL_COLOR }} />
+            <span class="mana-bar__label" style={{ fontSize: fontSize(DEFAULT_TEXT_SIZE) }}>
+              {label}
+            </span>
+          </span>
+        </TapArea>
+      </div>
+    );
+  }
+}

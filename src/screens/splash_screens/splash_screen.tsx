@@ -1,0 +1,53 @@
+/**
+ * The first screen of every start: the backdrop and the start picture on black. It asks for
+ * immersive full-screen mode, and after one second shows the loading overlay and gives way to
+ * the fortune screen, which slides in from the right.
+ */
+import { Component } from 'preact';
+import { delay } from '../../platform/clock';
+import { type LoadingOverlayControl, useLoadingOverlay } from '../../platform/loading_overlay';
+import { type RouteNavigator, useNavigator } from '../../platform/navigator';
+import { platform } from '../../platform/services';
+import { AsyncImageLoader } from '../../resources/async_imageloader';
+import { FortuneScreen } from './main_ui';
+
+const SPLASH_MS = 1000;
+
+export function SplashScreen() {
+  return <SplashScreenState overlay={useLoadingOverlay()} navigator={useNavigator()} />;
+}
+
+interface SplashProps {
+  overlay: LoadingOverlayControl;
+  navigator: RouteNavigator;
+}
+
+export class SplashScreenState extends Component<SplashProps> {
+  constructor(props: SplashProps) {
+    super(props);
+    void this._showLoaderAndNavigate();
+    // Sent and not awaited; whatever the system makes of it, the start goes on.
+    platform()
+      .systemUi.enterImmersiveSticky()
+      .catch(() => {});
+  }
+
+  private async _showLoaderAndNavigate(): Promise<void> {
+    await delay(platform().timers, SPLASH_MS);
+    this.props.overlay.show();
+    this.props.navigator.replaceWithSlide(() => <FortuneScreen />);
+  }
+
+  override render() {
+    return (
+      <div class="splash-screen">
+        <div class="layer">
+          <AsyncImageLoader image="res/images/sample1.jpg" fit="cover" />
+        </div>
+        <div class="layer splash-screen__start">
+          <AsyncImageLoader image="res/images/start.png" fit="scale-down" />
+        </div>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,109 @@
+/** The error and success dialogs. */
+import type { VNode } from 'preact';
+import { DiagonalGradientBox } from '../../platform/diagonal_gradient';
+import type { RouteNavigator } from '../../platform/navigator';
+import {
+  argb,
+  ELEVATION_16_SHADOW,
+  fontSize,
+  MaterialColors,
+  withOpacity,
+} from '../../platform/theme';
+import { Icon, IconPaths } from '../../resources/icons';
+
+const WHITE = argb(MaterialColors.white);
+const SOFT_WHITE = withOpacity(MaterialColors.white, 0.7);
+
+function DialogContent(props: {
+  icon: string;
+  title: string;
+  message: string;
+  buttonColor: string;
+  close: () => void;
+}) {
+  return (
+    <div class="dialog-column custom-dialog__column">
+      <Icon path={props.icon} size={64} color={WHITE} />
+      <h2 class="custom-dialog__title" style={{ fontSize: fontSize(24), marginTop: 20 }}>
+        {props.title}
+      </h2>
+      <p
+        class="custom-dialog__message"
+        style={{ fontSize: fontSize(16), color: SOFT_WHITE, marginTop: 10 }}
+      >
+        {props.message}
+      </p>
+      <button
+        type="button"
+        class="dialog-button custom-dialog__button"
+        style={{ color: props.buttonColor, borderRadius: 12, marginTop: 20 }}
+        onClick={props.close}
+      >
+        OK
+      </button>
+    </div>
+  );
+}
+
+function card(content: VNode, background: 'red' | 'gradient'): VNode {
+  const style = { borderRadius: 16, boxShadow: ELEVATION_16_SHADOW };
+  if (background === 'red') {
+    return (
+      <div
+        class="dialog-card custom-dialog"
+        style={{ ...style, background: argb(MaterialColors.redAccent) }}
+      >
+        {content}
+      </div>
+    );
+  }
+  return (
+    <DiagonalGradientBox
+      class="dialog-card custom-dialog"
+      from={argb(MaterialColors.blueAccent)}
+      to={argb(MaterialColors.purpleAccent)}
+      style={style}
+    >
+      {content}
+    </DiagonalGradientBox>
+  );
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: dialogs are opened through their class.
+export class CustomDialog {
+  /** Opens the error dialog with `message` and returns at once. */
+  static showErrorDialog(context: RouteNavigator, message: string): void {
+    context.showDialog({
+      label: 'Oops!',
+      render: (close) =>
+        card(
+          <DialogContent
+            icon={IconPaths.error}
+            title="Oops!"
+            message={message}
+            buttonColor={argb(MaterialColors.redAccent)}
+            close={close}
+          />,
+          'red',
+        ),
+    });
+  }
+
+  /** Opens the success dialog and returns at once. */
+  static showSuccessDialog(context: RouteNavigator): void {
+    context.showDialog({
+      label: 'Congratulations!',
+      render: (close) =>
+        card(
+          <DialogContent
+            icon={IconPaths.checkCircle}
+            title="Congratulations!"
+            message="You earned 100 mana!"
+            buttonColor={argb(MaterialColors.blueAccent)}
+            close={close}
+          />,
+          'gradient',
+        ),
+    });
+  }
+}

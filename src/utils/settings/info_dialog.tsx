@@ -1,0 +1,53 @@
+/** The dialog that explains the rules of the app. */
+
+import { DiagonalGradientBox } from '../../platform/diagonal_gradient';
+import type { RouteNavigator } from '../../platform/navigator';
+import { argb, fontSize } from '../../platform/theme';
+
+/** The rules, line by line; the text starts with an empty line. */
+export const INFO_TEXT = [
+  '',
+  '1\uFE0F\u20E3 Gently hit your fingertip upon the luminous sphere(When you first open the app, you will receive 300 mana for free)',
+  '2\uFE0F\u20E3 Clear your mind and open your heart to the whispers of fate(Each fortune costs 100 mana, allowing you to generate up to 3 fortunes)',
+  '',
+  'Once you run out of fortunes, you can mine mana at a rate of 0.01 mana per tap on the mana board or wait for it to replenish over time at 0.02.',
+  '',
+  'It takes up to 4 hours for the mana to refill completely automatically, You can also watch ads to earn additional mana. ',
+  '',
+  'Touch the Ball to Begin\u2728',
+].join('\n');
+
+const CARD_START = argb(0xff5a4a9e);
+const CARD_END = argb(0xff764ba2);
+
+// biome-ignore lint/complexity/noStaticOnlyClass: dialogs are opened through their class.
+export class InfoDialog {
+  /** Opens the info dialog over every screen and returns at once. */
+  static showInfoDialog(context: RouteNavigator): void {
+    context.showDialog({
+      label: 'Info',
+      render: (close) => (
+        <DiagonalGradientBox
+          class="dialog-card info-dialog"
+          from={CARD_START}
+          to={CARD_END}
+          style={{ borderRadius: 20 }}
+        >
+          <div class="dialog-column info-dialog__column">
+            <p class="info-dialog__text" style={{ fontSize: fontSize(14) }}>
+              {INFO_TEXT}
+            </p>
+            <button
+              type="button"
+              class="dialog-button info-dialog__button"
+              style={{ color: CARD_START, fontSize: fontSize(14), borderRadius: 10 }}
+              onClick={close}
+            >
+              Skip
+            </button>
+          </div>
+        </DiagonalGradientBox>
+      ),
+    });
+  }
+}
