@@ -1,0 +1,49 @@
+/**
+ * Query-string switches of the simulated ads and consent, for trying the app's ad paths in a
+ * browser: `?ads=ok|no-fill|no-show|no-size` and `?consent=yes|no`. A value that is not known
+ * falls back to the default with a warning on the console.
+ */
+
+export const AD_MODES = ['ok', 'no-fill', 'no-show', 'no-size'] as const;
+/**
+ * - `ok`: every ad loads and shows.
+ * - `no-fill`: every banner and rewarded load fails with "No fill.".
+ * - `no-show`: rewarded ads load but fail to show.
+ * - `no-size`: there is no anchored adaptive banner size.
+ */
+export type AdMode = (typeof AD_MODES)[number];
+
+export const CONSENT_MODES = ['yes', 'no'] as const;
+/** `yes`: consent is not required; `no`: the consent step answers no. */
+export type ConsentMode = (typeof CONSENT_MODES)[number];
+
+function readSwitch<T extends string>(
+  search: string,
+  name: string,
+  known: readonly T[],
+  fallback: T,
+): T {
+  const raw = new URLSearchParams(search).get(name);
+  if (raw === null) return fallback;
+  const value = raw.trim().toLowerCase();
+  if ((known as readonly string[]).includes(value)) return value as T;
+  console.warn(
+    `Unknown value "${raw}" of the "${name}" switch; using "${fallback}" (known: ${known.join(', ')}).`,
+  );
+  return fallback;
+}
+
+/** The `ads` switch of `search` (a query string, with or without its leading "?"). */
+export function readAdMode(search: string): AdMode {
+  return readSwitch(search, 'ads', AD_MODES, 'ok');
+}
+
+/** The `consent` switch of `search` (a query string, with or without its leading "?"). */
+export function readConsentMode(search: string): ConsentMode {
+  return readSwitch(search, 'consent', CONSENT_MODES, 'yes');
+}
+
+/** The page's own query string, or none outside a browser. */
+export function pageSearch(): string {
+  return typeof location === 'undefined' ? '' : location.search;
+}

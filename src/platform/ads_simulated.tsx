@@ -1,0 +1,894 @@
+/**
+ * A simulated mobile ads SDK for browsers, development and tests. It keeps the real SDK's rules
+ * (asynchronous callbacks, the anchored adaptive size rule, error codes and domain, one show per
+ * rewarded ad) and draws clearly marked test ads of its own: a banner strip and a full-screen
+ * rewarded "video" with a five-second countdown. Nothing is fetched from the network.
+ *
+ * The page's query string picks the behaviour (see `ad_switches.ts`): `?ads=no-fill`,
+ * `?ads=no-show` or `?ads=no-size`.
+ */
+import { render } from 'preact';
+import { type AdMode, pageSearch, readAdMode } from './ad_switches';
+import {
+  AdError,
+  type AdRequest,
+  type AdSize,
+  type AdsPort,
+  type BannerAd,
+  type BannerAdListener,
+  type BannerAdOptions,
+  type FullScreenContentCallback,
+  LoadAdError,
+  type RewardedAd,
+  type RewardedAdLoadCallbacks,
+  type RewardItem,
+} from './ads';
+import type { BackDispatcher } from './back_button';
+import { delay, type TimerHandle, type Timers } from './clock';
+
+/** The error domain of the Google Mobile Ads SDK on Android. */
+export const ADS_ERROR_DOMAIN = 'com.google.android.gms.ads';
+
+/** Error codes of the SDK that the simulation reports. */
+export const AdErrorCode = {
+  internal: 0,
+  invalidRequest: 1,
+  noFill: 3,
+  /** Showing a full-screen ad: the ad has already been shown. */
+  adReused: 1,
+} as const;
+
+/** Delays of the simulated SDK, in milliseconds. */
+export const SimulatedDelay = {
+  initialize: 100,
+  bannerSize: 50,
+  bannerLoad: 300,
+  rewardedLoad: 500,
+  /** From `show` until the full-screen ad is on screen, or fails to show. */
+  rewardedOpen: 80,
+} as const;
+
+/** Seconds of the rewarded test video before the reward is earned. */
+export const REWARD_COUNTDOWN_SECONDS = 5;
+/** What the rewarded test ad pays. */
+export const SIMULATED_REWARD: RewardItem = { amount: 10, type: 'coins' };
+/** Above any layer of the app. */
+export const TEST_AD_Z_INDEX = 2147483000;
+/** Back presses go to the shown test ad before any handler of the app. */
+const BACK_PRIORITY = 1_000_000;
+
+/**
+ * The anchored adaptive banner size rule: the height is width × 50 / 320, rounded, never less
+ * than 50 and never more than 90 or 15 % of the screen height (when those bounds meet, 50 wins,
+ * as in the SDK). The width is the asked width in whole pixels.
+ */
+export function anchoredAdaptiveBannerSize(width: number, screenHeight: number): AdSize {
+  if (!Number.isFinite(width) || width < 1) {
+    throw new RangeError(`A banner width must be at least 1 pixel, not ${width}`);
+  }
+  const wholeWidth = Math.floor(width);
+  const screenCap =
+    Number.isFinite(screenHeight) && screenHeight > 0 ? Math.floor(screenHeight * 0.15) : 90;
+  const height = Math.max(50, Math.min(90, screenCap, Math.round((wholeWidth * 50) / 320)));
+  return { width: wholeWidth, height };
+}
+
+export interface RecordedAdRequest {
+  readonly adUnitId: string;
+  readonly request: AdRequest;
+}
+
+export interface SimulatedAdsOptions {
+  /** The screen height in logical pixels, read at each size request; default the window's. */
+  readonly screenHeight?: () => number;
+  /** When given, back presses are swallowed while the rewarded test ad is on screen. */
+  readonly back?: BackDispatcher;
+}
+
+function copyRequest(request: AdRequest): AdRequest {
+  return Object.freeze({
+    ...request,
+    ...(request.keywords ? { keywords: Object.freeze([...request.keywords]) } : {}),
+  });
+}
+
+function checkSize(size: AdSize): AdSize {
+  const { width, height } = size;
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
+    throw new RangeError(`A banner size must be whole positive pixels, not ${width} x ${height}`);
+  }
+  return Object.freeze({ width, height });
+}
+
+export class SimulatedAds implements AdsPort {
+  readonly mode: AdMode;
+  /** Every rewarded ad request, in order. */
+  readonly requests: RecordedAdRequest[] = [];
+  /** Every banner load, in order. */
+  readonly bannerRequests: RecordedAdRequest[] = [];
+  private readonly screenHeight: () => number;
+  private nextResponseId = 1;
+
+  constructor(
+    readonly timers: Timers,
+    search: string = pageSearch(),
+    private readonly options: SimulatedAdsOptions = {},
+  ) {
+    this.mode = readAdMode(search);
+    this.screenHeight = options.screenHeight ?? (() => window.innerHeight);
+  }
+
+  async initialize(): Promise<void> {
+    await delay(this.timers, SimulatedDelay.initialize);
+  }
+
+  async getAnchoredAdaptiveBannerSize(width: number): Promise<AdSize | null> {
+    const size = anchoredAdaptiveBannerSize(width, this.screenHeight());
+    await delay(this.timers, SimulatedDelay.bannerSize);
+    return this.mode === 'no-size' ? null : size;
+  }
+
+  createBannerAd(options: BannerAdOptions): BannerAd {
+    return new SimulatedBanner(this, options);
+  }
+
+  loadRewardedAd(adUnitId: string, request: AdRequest, callbacks: RewardedAdLoadCallbacks): void {
+    this.requests.push({ adUnitId, request: copyRequest(request) });
+    this.timers.setTimeout(() => {
+      const error = this.loadError(adUnitId);
+      if (error) {
+        callbacks.onAdFailedToLoad(error);
+      } else {
+        callbacks.onAdLoaded(new SimulatedRewardedAd(this, adUnitId, this.newResponseId()));
+      }
+    }, SimulatedDelay.rewardedLoad);
+  }
+
+  showBannerIn(ad: BannerAd, container: HTMLElement): () => void {
+    if (!(ad instanceof SimulatedBanner) || ad.owner !== this) {
+      throw new TypeError('This banner was not created by these simulated ads');
+    }
+    if (ad.isDisposed) return () => {};
+    ensureStyles(container.ownerDocument);
+    const host = container.ownerDocument.createElement('div');
+    host.className = 'simad-banner-host';
+    container.appendChild(host);
+    render(<TestBanner size={ad.size} />, host);
+    const remove = () => {
+      if (!ad.views.delete(remove)) return;
+      render(null, host);
+      host.remove();
+    };
+    ad.views.add(remove);
+    return remove;
+  }
+
+  /** The error a load of `adUnitId` fails with now, if any. */
+  loadError(adUnitId: string): LoadAdError | null {
+    if (adUnitId.trim() === '') {
+      return new LoadAdError(
+        AdErrorCode.invalidRequest,
+        ADS_ERROR_DOMAIN,
+        'Invalid request: the ad unit ID is empty.',
+        null,
+      );
+    }
+    if (this.mode === 'no-fill') {
+      return new LoadAdError(AdErrorCode.noFill, ADS_ERROR_DOMAIN, 'No fill.', {
+        responseId: null,
+        mediationAdapterClassName: null,
+      });
+    }
+    return null;
+  }
+
+  get back(): BackDispatcher | undefined {
+    return this.options.back;
+  }
+
+  private newResponseId(): string {
+    return `sim-${this.nextResponseId++}`;
+  }
+}
+
+class SimulatedBanner implements BannerAd {
+  readonly adUnitId: string;
+  readonly size: AdSize;
+  /** Removers of the views that show this banner. */
+  readonly views = new Set<() => void>();
+  private readonly request: AdRequest;
+  private readonly listener: BannerAdListener;
+  private loadTimer: TimerHandle | null = null;
+  private disposed = false;
+
+  constructor(
+    readonly owner: SimulatedAds,
+    options: BannerAdOptions,
+  ) {
+    this.adUnitId = options.adUnitId;
+    this.size = checkSize(options.size);
+    this.request = copyRequest(options.request);
+    this.listener = options.listener;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  async load(): Promise<void> {
+    if (this.disposed) return;
+    this.owner.bannerRequests.push({ adUnitId: this.adUnitId, request: this.request });
+    // A second load restarts the request, as a reload of the ad view would.
+    if (this.loadTimer !== null) this.owner.timers.clearTimeout(this.loadTimer);
+    this.loadTimer = this.owner.timers.setTimeout(() => {
+      this.loadTimer = null;
+      if (this.disposed) return;
+      const error = this.owner.loadError(this.adUnitId);
+      if (error) this.listener.onAdFailedToLoad(this, error);
+      else this.listener.onAdLoaded(this);
+    }, SimulatedDelay.bannerLoad);
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.loadTimer !== null) this.owner.timers.clearTimeout(this.loadTimer);
+    this.loadTimer = null;
+    for (const remove of [...this.views]) remove();
+  }
+}
+
+type ShowState = 'ready' | 'showing' | 'done';
+
+class SimulatedRewardedAd implements RewardedAd {
+  fullScreenContentCallback: FullScreenContentCallback | null = null;
+  /** The last value given to `setImmersiveMode`. */
+  immersive = false;
+  private state: ShowState = 'ready';
+  private disposed = false;
+  private readonly pending = new Set<TimerHandle>();
+  private countdown: TimerHandle | null = null;
+  private view: RewardedView | null = null;
+
+  constructor(
+    private readonly owner: SimulatedAds,
+    readonly adUnitId: string,
+    readonly responseId: string,
+  ) {}
+
+  async setImmersiveMode(immersive: boolean): Promise<void> {
+    this.immersive = immersive;
+  }
+
+  async show(onUserEarnedReward: (ad: RewardedAd, reward: RewardItem) => void): Promise<void> {
+    if (this.disposed) throw new Error(`${this} has been disposed; load a new rewarded ad`);
+    if (this.state !== 'ready') {
+      this.later(SimulatedDelay.rewardedOpen, () =>
+        this.failToShow(
+          new AdError(AdErrorCode.adReused, ADS_ERROR_DOMAIN, 'The ad has already been shown.'),
+        ),
+      );
+      return;
+    }
+    if (this.owner.mode === 'no-show') {
+      this.state = 'done';
+      this.later(SimulatedDelay.rewardedOpen, () =>
+        this.failToShow(new AdError(AdErrorCode.internal, ADS_ERROR_DOMAIN, 'Internal error.')),
+      );
+      return;
+    }
+    this.state = 'showing';
+    this.later(SimulatedDelay.rewardedOpen, () => this.open(onUserEarnedReward));
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const handle of this.pending) this.owner.timers.clearTimeout(handle);
+    this.pending.clear();
+    this.stopCountdown();
+    this.view?.remove();
+    this.view = null;
+  }
+
+  toString(): string {
+    return `RewardedAd(adUnitId: ${this.adUnitId}, responseId: ${this.responseId})`;
+  }
+
+  private later(ms: number, run: () => void): void {
+    const handle = this.owner.timers.setTimeout(() => {
+      this.pending.delete(handle);
+      run();
+    }, ms);
+    this.pending.add(handle);
+  }
+
+  private failToShow(error: AdError): void {
+    this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, error);
+  }
+
+  private open(onUserEarnedReward: (ad: RewardedAd, reward: RewardItem) => void): void {
+    const view = new RewardedView(document, this.owner.back, () => this.close());
+    this.view = view;
+    let remaining = REWARD_COUNTDOWN_SECONDS;
+    view.update(remaining, false);
+    this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this);
+    this.countdown = this.owner.timers.setInterval(() => {
+      remaining -= 1;
+      if (remaining > 0) {
+        view.update(remaining, false);
+        return;
+      }
+      this.stopCountdown();
+      // The close button comes first, so that a throwing reward handler cannot trap the user.
+      view.update(0, true);
+      onUserEarnedReward(this, { ...SIMULATED_REWARD });
+    }, 1000);
+  }
+
+  private close(): void {
+    if (!this.view) return;
+    this.view.remove();
+    this.view = null;
+    this.state = 'done';
+    this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
+  }
+
+  private stopCountdown(): void {
+    if (this.countdown !== null) this.owner.timers.clearInterval(this.countdown);
+    this.countdown = null;
+  }
+}
+
+/** Events that the full-screen test ad keeps from the app beneath it. */
+const CAPTURED_EVENTS = [
+  'click',
+  'dblclick',
+  'contextmenu',
+  'pointerdown',
+  'pointerup',
+  'pointermove',
+  'pointercancel',
+  'mousedown',
+  'mouseup',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'touchcancel',
+  'keydown',
+  'keyup',
+  'keypress',
+  'wheel',
+] as const;
+
+/** The full-screen rewarded test ad on `document.body`. */
+class RewardedView {
+  private readonly host: HTMLElement;
+  private readonly previousFocus: Element | null;
+  private readonly removeBackHandler: () => void;
+  private rewarded = false;
+
+  constructor(
+    private readonly doc: Document,
+    back: BackDispatcher | undefined,
+    private readonly onClose: () => void,
+  ) {
+    ensureStyles(doc);
+    this.previousFocus = doc.activeElement;
+    this.host = doc.createElement('div');
+    this.host.className = 'simad-rewarded-host';
+    for (const type of CAPTURED_EVENTS) {
+      this.host.addEventListener(type, this.capture, { passive: false });
+    }
+    doc.body.appendChild(this.host);
+    this.removeBackHandler = back ? back.addHandler(BACK_PRIORITY, () => true) : () => {};
+  }
+
+  update(remaining: number, rewarded: boolean): void {
+    const becameRewarded = rewarded && !this.rewarded;
+    this.rewarded = rewarded;
+    render(
+      <RewardedTestAd remaining={remaining} rewarded={rewarded} onClose={this.onClose} />,
+      this.host,
+    );
+    const target = becameRewarded
+      ? this.host.querySelector<HTMLElement>('.simad-close')
+      : this.host.querySelector<HTMLElement>('[role="dialog"]');
+    if (becameRewarded || !this.host.contains(this.doc.activeElement)) {
+      target?.focus({ preventScroll: true });
+    }
+  }
+
+  remove(): void {
+    this.removeBackHandler();
+    render(null, this.host);
+    this.host.remove();
+    if (this.previousFocus instanceof HTMLElement && this.previousFocus.isConnected) {
+      this.previousFocus.focus({ preventScroll: true });
+    }
+  }
+
+  /** Nothing beneath the ad hears its touches, keys or scrolls; focus stays inside. */
+  private readonly capture = (event: Event) => {
+    event.stopPropagation();
+    if (event.type === 'wheel' || event.type === 'touchmove' || event.type === 'contextmenu') {
+      event.preventDefault();
+    }
+    if (event instanceof KeyboardEvent && event.type === 'keydown') {
+      if (event.key === 'Tab' || event.key === 'Escape') {
+        event.preventDefault();
+        const close = this.host.querySelector<HTMLElement>('.simad-close');
+        (close ?? this.host.querySelector<HTMLElement>('[role="dialog"]'))?.focus();
+      }
+    }
+  };
+}
+
+function RewardedTestAd(props: { remaining: number; rewarded: boolean; onClose: () => void }) {
+  const { remaining, rewarded, onClose } = props;
+  const elapsed = REWARD_COUNTDOWN_SECONDS - remaining;
+  const progress = Math.min(100, (elapsed / REWARD_COUNTDOWN_SECONDS) * 100);
+  return (
+    <div
+      class="simad-rewarded"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Test ad"
+      tabIndex={-1}
+      style={{ zIndex: TEST_AD_Z_INDEX }}
+    >
+      <div class="simad-video" aria-hidden="true">
+        <div class="simad-glow simad-glow-a" />
+        <div class="simad-glow simad-glow-b" />
+        <div class="simad-glow simad-glow-c" />
+      </div>
+      <div class="simad-topbar">
+        <span class="simad-chip simad-chip-label">Test Ad</span>
+        {rewarded ? (
+          <button type="button" class="simad-close" aria-label="Close ad" onClick={onClose}>
+            <span class="simad-close-x" aria-hidden="true" />
+            <span aria-hidden="true">Close ad</span>
+          </button>
+        ) : (
+          <span class="simad-chip simad-countdown" aria-live="polite">
+            {`Reward in ${remaining}`}
+          </span>
+        )}
+      </div>
+      <div class="simad-stage" aria-hidden="true">
+        <div class="simad-play">
+          <div class="simad-ring" />
+          <div class="simad-ring simad-ring-2" />
+          <div class="simad-ring simad-ring-3" />
+        </div>
+        <p class="simad-headline">Sample video ad</p>
+        <p class="simad-caption">Simulated for testing. No real ad is served.</p>
+      </div>
+      <div class="simad-footer">
+        <div class="simad-card">
+          <div class="simad-card-icon" aria-hidden="true" />
+          <div class="simad-card-text">
+            <p class="simad-card-title">Test advertiser</p>
+            <p class="simad-card-sub">
+              {rewarded
+                ? `Reward earned: ${SIMULATED_REWARD.amount} ${SIMULATED_REWARD.type}`
+                : `Watch to earn ${SIMULATED_REWARD.amount} ${SIMULATED_REWARD.type}`}
+            </p>
+          </div>
+          {rewarded ? (
+            <span class="simad-card-check" aria-hidden="true" />
+          ) : (
+            <span class="simad-card-cta" aria-hidden="true">
+              Learn more
+            </span>
+          )}
+        </div>
+        <div class="simad-progress" aria-hidden="true">
+          <div class="simad-progress-fill" style={{ width: `${progress}%` }} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function TestBanner(props: { size: AdSize }) {
+  const { width, height } = props.size;
+  return (
+    <div
+      class="simad-banner"
+      role="img"
+      aria-label={`Test Ad, ${width} x ${height}`}
+      style={{ width: `${width}px`, height: `${height}px` }}
+    >
+      <span class="simad-banner-tag" aria-hidden="true">
+        Ad
+      </span>
+      <div class="simad-banner-icon" aria-hidden="true" />
+      <div class="simad-banner-text" aria-hidden="true">
+        <span class="simad-banner-title">Test Ad</span>
+        <span class="simad-banner-size">{`${width} x ${height}`}</span>
+      </div>
+      <span class="simad-banner-cta" aria-hidden="true">
+        Open
+      </span>
+    </div>
+  );
+}
+
+const STYLE_ID = 'simulated-ads-styles';
+
+function ensureStyles(doc: Document): void {
+  if (doc.getElementById(STYLE_ID)) return;
+  const style = doc.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = STYLES;
+  doc.head.appendChild(style);
+}
+
+const STYLES = `
+.simad-banner, .simad-banner *, .simad-rewarded, .simad-rewarded * {
+  box-sizing: border-box;
+  margin: 0;
+  font-family: Roboto, system-ui, -apple-system, 'Segoe UI', sans-serif;
+  letter-spacing: normal;
+  text-transform: none;
+  -webkit-tap-highlight-color: transparent;
+}
+.simad-banner {
+  position: relative;
+  display: flex;
+  align-items: center;
+  gap: 10px;
+  padding: 6px 12px 6px 10px;
+  overflow: hidden;
+  background: linear-gradient(180deg, #fbfbfc 0%, #f1f3f4 100%);
+  border: 1px solid #c4c7c5;
+  color: #1f1f1f;
+  line-height: 1.2;
+  user-select: none;
+  cursor: default;
+}
+.simad-banner-tag {
+  position: absolute;
+  top: 0;
+  left: 0;
+  padding: 1px 4px;
+  border-bottom-right-radius: 4px;
+  background: #5f6368;
+  color: #fff;
+  font-size: 9px;
+  font-weight: 700;
+}
+.simad-banner-icon {
+  flex: none;
+  height: min(calc(100% - 4px), 56px);
+  aspect-ratio: 1;
+  border-radius: 8px;
+  background:
+    radial-gradient(circle at 50% 50%, #fff 0 18%, transparent 19%),
+    conic-gradient(from 45deg, #9aa0a6, #dadce0, #9aa0a6, #dadce0, #9aa0a6);
+  box-shadow: inset 0 0 0 1px rgba(0, 0, 0, 0.08);
+}
+.simad-banner-text {
+  flex: 1;
+  min-width: 0;
+  display: flex;
+  flex-direction: column;
+  gap: 2px;
+}
+.simad-banner-title {
+  font-size: 14px;
+  font-weight: 700;
+  white-space: nowrap;
+}
+.simad-banner-size {
+  font-size: 12px;
+  color: #5f6368;
+  font-variant-numeric: tabular-nums;
+  white-space: nowrap;
+}
+.simad-banner-cta {
+  flex: none;
+  padding: 6px 14px;
+  border-radius: 999px;
+  background: #3c4043;
+  color: #fff;
+  font-size: 12px;
+  font-weight: 600;
+}
+.simad-rewarded {
+  position: fixed;
+  inset: 0;
+  display: flex;
+  flex-direction: column;
+  justify-content: space-between;
+  overflow: hidden;
+  background: #0c0f1a;
+  color: #fff;
+  touch-action: none;
+  overscroll-behavior: contain;
+  user-select: none;
+  outline: none;
+}
+.simad-video {
+  position: absolute;
+  inset: 0;
+  background: linear-gradient(125deg, #0f2a44, #2b1d5c, #6a1f5d, #a8432f, #1b4d4a);
+  background-size: 320% 320%;
+  animation: simad-pan 9s ease-in-out infinite alternate;
+}
+.simad-video::after {
+  content: '';
+  position: absolute;
+  inset: 0;
+  background:
+    repeating-linear-gradient(0deg, rgba(255, 255, 255, 0.025) 0 1px, transparent 1px 3px),
+    radial-gradient(ellipse at 50% 45%, transparent 40%, rgba(0, 0, 0, 0.55) 100%);
+}
+.simad-glow {
+  position: absolute;
+  width: 70vmax;
+  height: 70vmax;
+  border-radius: 50%;
+  filter: blur(40px);
+  opacity: 0.55;
+  mix-blend-mode: screen;
+}
+.simad-glow-a {
+  top: -25vmax;
+  left: -20vmax;
+  background: radial-gradient(circle, #3fa7d6 0%, transparent 65%);
+  animation: simad-drift-a 7s ease-in-out infinite alternate;
+}
+.simad-glow-b {
+  bottom: -30vmax;
+  right: -25vmax;
+  background: radial-gradient(circle, #f29e4c 0%, transparent 65%);
+  animation: simad-drift-b 8s ease-in-out infinite alternate;
+}
+.simad-glow-c {
+  top: 30%;
+  left: 20%;
+  width: 45vmax;
+  height: 45vmax;
+  background: radial-gradient(circle, #c86bfa 0%, transparent 65%);
+  animation: simad-drift-c 6s ease-in-out infinite alternate;
+}
+.simad-ring {
+  position: absolute;
+  inset: -2px;
+  border-radius: 50%;
+  border: 2px solid rgba(255, 255, 255, 0.4);
+  animation: simad-ripple 3s ease-out infinite;
+  pointer-events: none;
+}
+.simad-ring-2 { animation-delay: 1s; }
+.simad-ring-3 { animation-delay: 2s; }
+.simad-topbar {
+  position: relative;
+  display: flex;
+  align-items: center;
+  justify-content: space-between;
+  gap: 12px;
+  min-height: 44px;
+  box-sizing: content-box;
+  padding: max(16px, env(safe-area-inset-top)) 16px 0;
+}
+.simad-chip {
+  display: inline-flex;
+  align-items: center;
+  height: 32px;
+  padding: 0 12px;
+  border-radius: 16px;
+  background: rgba(10, 12, 20, 0.55);
+  border: 1px solid rgba(255, 255, 255, 0.22);
+  backdrop-filter: blur(6px);
+  font-size: 13px;
+  font-weight: 600;
+  line-height: 1;
+  white-space: nowrap;
+}
+.simad-chip-label {
+  background: #fdd663;
+  border-color: #fdd663;
+  color: #202124;
+}
+.simad-countdown {
+  font-variant-numeric: tabular-nums;
+}
+.simad-close {
+  display: inline-flex;
+  align-items: center;
+  gap: 8px;
+  min-height: 44px;
+  padding: 0 16px 0 12px;
+  border-radius: 22px;
+  border: 0;
+  background: #fff;
+  color: #202124;
+  font-size: 15px;
+  font-weight: 600;
+  line-height: 1;
+  cursor: pointer;
+  box-shadow: 0 4px 16px rgba(0, 0, 0, 0.35);
+  animation: simad-pop 220ms ease-out;
+}
+.simad-close:focus-visible {
+  outline: 2px solid rgba(138, 180, 248, 0.9);
+  outline-offset: 2px;
+}
+.simad-close-x {
+  position: relative;
+  width: 14px;
+  height: 14px;
+}
+.simad-close-x::before, .simad-close-x::after {
+  content: '';
+  position: absolute;
+  top: 6px;
+  left: -1px;
+  width: 16px;
+  height: 2px;
+  border-radius: 1px;
+  background: currentColor;
+  transform: rotate(45deg);
+}
+.simad-close-x::after { transform: rotate(-45deg); }
+.simad-stage {
+  position: relative;
+  display: flex;
+  flex-direction: column;
+  align-items: center;
+  gap: 10px;
+  padding: 0 32px;
+  text-align: center;
+}
+.simad-play {
+  position: relative;
+  width: 88px;
+  height: 88px;
+  margin-bottom: 14px;
+  border-radius: 50%;
+  background: rgba(255, 255, 255, 0.16);
+  border: 2px solid rgba(255, 255, 255, 0.7);
+  backdrop-filter: blur(4px);
+  animation: simad-breathe 2.4s ease-in-out infinite;
+}
+.simad-play::after {
+  content: '';
+  position: absolute;
+  top: 50%;
+  left: 54%;
+  transform: translate(-50%, -50%);
+  border-style: solid;
+  border-width: 16px 0 16px 26px;
+  border-color: transparent transparent transparent #fff;
+}
+.simad-headline {
+  font-size: 24px;
+  font-weight: 700;
+  line-height: 1.2;
+  text-shadow: 0 2px 12px rgba(0, 0, 0, 0.4);
+}
+.simad-caption {
+  max-width: 320px;
+  font-size: 14px;
+  line-height: 1.4;
+  color: rgba(255, 255, 255, 0.78);
+}
+.simad-footer {
+  position: relative;
+  display: flex;
+  flex-direction: column;
+  gap: 14px;
+  padding: 0 16px max(16px, env(safe-area-inset-bottom));
+}
+.simad-card {
+  display: flex;
+  align-items: center;
+  gap: 12px;
+  padding: 12px;
+  border-radius: 16px;
+  background: rgba(255, 255, 255, 0.94);
+  color: #202124;
+  box-shadow: 0 8px 28px rgba(0, 0, 0, 0.35);
+}
+.simad-card-icon {
+  flex: none;
+  width: 44px;
+  height: 44px;
+  border-radius: 12px;
+  background:
+    radial-gradient(circle at 50% 50%, #fff 0 20%, transparent 21%),
+    linear-gradient(135deg, #2b1d5c, #a8432f);
+}
+.simad-card-text {
+  flex: 1;
+  min-width: 0;
+}
+.simad-card-title {
+  font-size: 15px;
+  font-weight: 700;
+  line-height: 1.3;
+}
+.simad-card-sub {
+  font-size: 13px;
+  line-height: 1.3;
+  color: #5f6368;
+}
+.simad-card-cta {
+  flex: none;
+  padding: 9px 14px;
+  border-radius: 18px;
+  background: #1a73e8;
+  color: #fff;
+  font-size: 13px;
+  font-weight: 600;
+}
+.simad-card-check {
+  flex: none;
+  position: relative;
+  width: 32px;
+  height: 32px;
+  border-radius: 50%;
+  background: #1e8e3e;
+  animation: simad-pop 220ms ease-out;
+}
+.simad-card-check::after {
+  content: '';
+  position: absolute;
+  left: 11px;
+  top: 7px;
+  width: 8px;
+  height: 14px;
+  border: solid #fff;
+  border-width: 0 3px 3px 0;
+  transform: rotate(45deg);
+}
+.simad-progress {
+  height: 4px;
+  border-radius: 2px;
+  background: rgba(255, 255, 255, 0.25);
+  overflow: hidden;
+}
+.simad-progress-fill {
+  height: 100%;
+  border-radius: 2px;
+  background: #fdd663;
+  transition: width 1s linear;
+}
+@keyframes simad-pan {
+  0% { background-position: 0% 40%; }
+  100% { background-position: 100% 60%; }
+}
+@keyframes simad-drift-a {
+  0% { transform: translate(0, 0) scale(1); }
+  100% { transform: translate(18vmax, 12vmax) scale(1.15); }
+}
+@keyframes simad-drift-b {
+  0% { transform: translate(0, 0) scale(1.1); }
+  100% { transform: translate(-16vmax, -14vmax) scale(0.95); }
+}
+@keyframes simad-drift-c {
+  0% { transform: translate(0, 0); }
+  100% { transform: translate(-10vmax, 8vmax); }
+}
+@keyframes simad-ripple {
+  0% { transform: scale(1); opacity: 0.8; }
+  100% { transform: scale(2.6); opacity: 0; }
+}
+@keyframes simad-breathe {
+  0%, 100% { transform: scale(1); }
+  50% { transform: scale(1.06); }
+}
+@keyframes simad-pop {
+  0% { transform: scale(0.7); opacity: 0; }
+  100% { transform: scale(1); opacity: 1; }
+}
+@media (prefers-reduced-motion: reduce) {
+  .simad-rewarded *, .simad-rewarded *::before, .simad-rewarded *::after {
+    animation: none !important;
+    transition: none !important;
+  }
+}
+`;
