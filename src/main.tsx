@@ -11,6 +11,7 @@ import { createPlatform } from './platform';
 import { AppStateProvider, AppStateSlot } from './platform/app_state';
 import { LoadingOverlayHost } from './platform/loading_overlay';
 import { RouteStack } from './platform/navigator';
+import { installRenderProbe } from './platform/render_probe';
 import { installPlatform, platform } from './platform/services';
 import { SnackBarHost } from './platform/snackbar';
 import { installUncaughtErrorHandler } from './platform/uncaught';
@@ -40,6 +41,7 @@ export function MyApp() {
 export function main(): void {
   installUncaughtErrorHandler();
   installPlatform(createPlatform());
+  installRenderProbe();
   // Started and left alone: a slow or failed start of the SDK must not hold up the app.
   platform()
     .ads.initialize()
