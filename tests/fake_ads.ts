@@ -64,7 +64,7 @@ export class FakeRewardedAd implements RewardedAd {
   async dispose() {
     this.disposed++;
   }
-  override toString() {
+  toString() {
     return `RewardedAd(${this.id})`;
   }
   shown() {
