@@ -1,0 +1,47 @@
+// Rebuilds all of the app's art from code: the three Lottie animations (night-sky background,
+// crystal ball, loading motif) and the raster pictures (splash backdrop, start picture, mana
+// jar, app icons). Run it with `npm run art`.
+//
+// `npm run art -- NAME` rebuilds only the outputs whose path contains NAME, e.g. `ball` or
+// `icons`. Needs Chromium for the pictures (CHROMIUM_PATH, else /usr/bin/chromium) and the
+// P052 font from the Debian package fonts-urw-base35.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildBackground } from './lottie/background.mjs';
+import { buildBall } from './lottie/ball.mjs';
+import { buildLoader } from './lottie/loader.mjs';
+import { renderPictures } from './render-pictures.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const only = process.argv[2];
+
+const ANIMATIONS = [
+  { out: 'res/images/Animation.json', build: buildBackground },
+  { out: 'res/images/ball.json', build: buildBall },
+  { out: 'res/images/overlaysplash.json', build: buildLoader },
+];
+
+mkdirSync(join(root, 'res/images'), { recursive: true });
+mkdirSync(join(root, 'public/icons'), { recursive: true });
+
+const report = [];
+for (const { out, build } of ANIMATIONS) {
+  if (only && !out.includes(only)) continue;
+  const data = build();
+  const json = JSON.stringify(data);
+  writeFileSync(join(root, out), json);
+  report.push({
+    file: out,
+    bytes: json.length,
+    layers: data.layers.length,
+    seconds: data.op / data.fr,
+  });
+}
+
+report.push(...(await renderPictures(root, { only })));
+
+for (const r of report) {
+  const extra = r.layers ? `  ${r.layers} layers, ${r.seconds} s loop` : '';
+  console.log(`${r.file.padEnd(36)} ${String(r.bytes).padStart(7)} bytes${extra}`);
+}
