@@ -3,7 +3,8 @@
 // expressions, masks, mattes or effects is offered here.
 //
 // Coordinates are in composition pixels, colours are '#rrggbb' strings, angles in degrees.
-// Lists passed to `layers()` and `stack()` run bottom to top, the way one paints.
+// Lists passed to `composition()` and `stack()` run bottom to top, the way one paints.
+// Used by the builders in tools/art/lottie/; regenerate the animations with `npm run art`.
 
 const DIGITS = 2;
 
@@ -335,10 +336,9 @@ export function stack(...groups) {
 
 /**
  * A shape layer. `shapes` are in Lottie order (top first); use `stack()` to write them bottom
- * to top. `ks` fields may be fixed values or keyed properties; `autoOrient` turns the layer to
- * follow its motion path.
+ * to top. `ks` fields may be fixed values or keyed properties.
  */
-export function shapeLayer(name, shapes, ks = {}, { autoOrient = false } = {}) {
+export function shapeLayer(name, shapes, ks = {}) {
   const prop = (v, d) => {
     const x = v ?? d;
     return x && x.a !== undefined ? x : fixed(x);
@@ -355,7 +355,7 @@ export function shapeLayer(name, shapes, ks = {}, { autoOrient = false } = {}) {
       a: prop(ks.a, [0, 0, 0]),
       s: prop(ks.s, [100, 100, 100]),
     },
-    ao: autoOrient ? 1 : 0,
+    ao: 0,
     shapes,
     bm: 0,
   };
@@ -377,34 +377,6 @@ export function composition({ name, w, h, frames, fps = 30 }, layerList) {
     layers: top.map((layer, n) => ({ ...layer, ind: n + 1, ip: 0, op: frames, st: 0 })),
     markers: [],
   };
-}
-
-/**
- * A layer whose content turns steadily about `center`, `turns` full turns per loop, without
- * any angle that has to wrap around: the layer runs along a small circle with auto-orient on,
- * and an inner group cancels the offset, so the content spins rigidly about `center`. Every
- * key returns to where it began. `shapes` are drawn with `center` as their origin.
- */
-export function spinLayer(
-  name,
-  T,
-  center,
-  shapes,
-  { dir = 1, turns = 1, radius = 8, ks = {} } = {},
-) {
-  const start = 0;
-  const p0 = [center[0] + radius, center[1]];
-  const theta0 = ((start + dir * 90) * Math.PI) / 180;
-  const c = Math.cos(-theta0);
-  const s = Math.sin(-theta0);
-  const d = [center[0] - p0[0], center[1] - p0[1]];
-  const offset = [d[0] * c - d[1] * s, d[0] * s + d[1] * c];
-  return shapeLayer(
-    name,
-    [group('spin', shapes, { p: offset, r: -(start + dir * 90) })],
-    { ...ks, p: orbit(T, center, radius, radius, { start, dir, turns }) },
-    { autoOrient: true },
-  );
 }
 
 /**

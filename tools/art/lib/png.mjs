@@ -1,6 +1,7 @@
 // PNG writing for the art build: plain RGBA, or a 256-colour palette with full alpha (median
 // cut, a few k-means rounds, then Floyd-Steinberg dithering) when a picture has to fit a
 // size budget. Works on raw RGBA pixels, so it needs nothing beyond node:zlib.
+// Used by render-pictures.mjs; regenerate the pictures with `npm run art`.
 import { deflateSync } from 'node:zlib';
 
 const CRC_TABLE = (() => {

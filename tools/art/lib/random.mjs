@@ -1,4 +1,4 @@
-// Seeded random numbers, so every run of the art build draws the same stars.
+// Seeded random numbers, so every run of the art build (`npm run art`) draws the same stars.
 
 /** mulberry32: a tiny, fast generator; returns () => number in [0, 1). */
 export function seeded(seed) {

@@ -6,6 +6,7 @@
 import {
   bezier,
   composition,
+  dot,
   ellipse,
   fill,
   group,
@@ -21,6 +22,7 @@ import {
   stroke,
   wave,
 } from '../lib/lottie.mjs';
+import { seeded } from '../lib/random.mjs';
 
 const SIZE = 300;
 const T = 150; // 5 s at 30 fps
@@ -214,6 +216,25 @@ function wisp(name, colour, bright, { start, dir, r, length }) {
     );
   }
   return shapeLayer(name, parts, { p: [...C, 0] });
+}
+
+/** Tiny motes of light scattered inside the glass, twinkling in two sets. */
+function motes() {
+  const rand = seeded(77);
+  const sets = [[], []];
+  for (let n = 0; n < 22; n += 1) {
+    const a = rand() * Math.PI * 2;
+    const r = Math.sqrt(rand()) * (R - 16);
+    sets[n % 2].push(dot(C[0] + Math.cos(a) * r, C[1] + Math.sin(a) * r, 1.1 + rand() * 1.3));
+  }
+  return shapeLayer(
+    'motes',
+    sets.map((list, n) =>
+      group(`motes ${n}`, [...list, fill('#ffffff')], {
+        o: wave(T, 55, 40, { phase: n / 2 + 0.25 }),
+      }),
+    ),
+  );
 }
 
 function core() {
@@ -423,6 +444,7 @@ export function buildBall() {
     wisp('wisp lilac', '#c890f0', '#f6e0ff', { start: 200, dir: -1, r: 42, length: 130 }),
     wisp('wisp cyan', '#6adcf2', '#e6fcff', { start: 20, dir: 1, r: 56, length: 140 }),
     core(),
+    motes(),
     glassHighlights(),
     standFront(),
     sparkles(),

@@ -35,9 +35,10 @@ function sparkles() {
     { at: 150, size: 18, colour: '#5a4a9e' },
   ];
   const trail = [
-    [13, 7.5, 80],
-    [24, 5.5, 55],
-    [34, 4, 32],
+    [12, 7.5, 80],
+    [20, 6, 60],
+    [28, 4.8, 42],
+    [36, 3.6, 26],
   ];
   const groups = [];
   heads.forEach(({ at, size, colour }, n) => {
