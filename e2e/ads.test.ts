@@ -1,10 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { manaBar, reachFortuneScreen, START_TIME, startApp } from './helpers';
+import { reachFortuneScreen, START_TIME, startApp } from './helpers';
 
 const watchAd = (page: import('@playwright/test').Page) =>
   page.getByRole('button', { name: 'Watch Ad for 100 Mana' });
+// Read through the element, since an open dialog hides the screen from the accessibility tree.
 const manaOf = async (page: import('@playwright/test').Page) =>
-  Number((await manaBar(page).getAttribute('aria-label'))?.match(/Mana ([\d.]+)/)?.[1]);
+  Number(
+    (await page.locator('.mana-bar__bar').getAttribute('aria-label'))?.match(/Mana ([\d.]+)/)?.[1],
+  );
 
 test('watching the rewarded test ad credits 100 mana and congratulates', async ({ page }) => {
   const app = await startApp(page, {
@@ -62,9 +65,12 @@ test('the banner sits under the mana bar at the full width', async ({ page }) =>
   const slot = page.getByRole('region', { name: 'Advertisement' });
   const banner = slot.locator('.banner-view');
   await expect(banner).toBeVisible();
-  const [bar, box] = await Promise.all([manaBar(page).boundingBox(), banner.boundingBox()]);
+  const [strip, box] = await Promise.all([
+    page.locator('.mana-bar').boundingBox(),
+    banner.boundingBox(),
+  ]);
   expect(box).toEqual({ x: 0, y: 915 - 64, width: 412, height: 64 });
-  expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeLessThanOrEqual(915 - 64);
+  expect(strip).toEqual({ x: 0, y: 915 - 64 - 50, width: 412, height: 50 });
   await expect(slot).toContainText('Test Ad');
 });
 
@@ -75,8 +81,8 @@ for (const query of ['?ads=no-fill', '?ads=no-size']) {
     await page.clock.runFor(2000);
     await expect(page.locator('.banner-view')).toHaveCount(0);
     await expect(watchAd(page)).toHaveCount(query === '?ads=no-fill' ? 0 : 1);
-    const mana = await manaBar(page).boundingBox();
-    expect((mana?.y ?? 0) + (mana?.height ?? 0)).toBe(915);
+    const strip = await page.locator('.mana-bar').boundingBox();
+    expect((strip?.y ?? 0) + (strip?.height ?? 0)).toBe(915);
     expect(app.pageErrors).toEqual([]);
   });
 }

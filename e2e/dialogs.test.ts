@@ -69,6 +69,7 @@ test('dialogs stack and close topmost first; back with none open leaves the app 
   await expect(layers).toHaveCount(1);
   await page.mouse.click(8, 8);
   await expect(layers).toHaveCount(0);
+  await page.clock.runFor(200);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: 'Crystal ball' })).toBeVisible();
 });

@@ -15,10 +15,11 @@ test('the splash shows first, then the overlay and the fortune screen sliding in
   const app = await startApp(page);
   const splash = page.locator('.splash-screen');
   await expect(splash).toBeVisible();
+  await page.clock.runFor(100);
   await expect(page.locator('.splash-screen img')).toHaveCount(2);
   await expect(overlay(page)).toHaveCount(0);
   // While the splash is up nothing reads or writes the saved state.
-  await page.clock.runFor(900);
+  await page.clock.runFor(800);
   expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
 
   await page.clock.runFor(100);
@@ -29,9 +30,13 @@ test('the splash shows first, then the overlay and the fortune screen sliding in
   await expect(ball(page)).toBeVisible();
   await expect(messagePanel(page)).toHaveText('Tap ball to get your fortune!');
   await expect(page.getByText('Speed: 0.02')).toBeVisible();
+  // The first frame shows the placeholder; the saved amount arrives with the next frames.
+  await expect(manaBar(page)).toHaveAccessibleName('⛏️ Mana 0.00/300 (+0.01/s)');
+  await expect(page.getByRole('button', { name: 'Watch Ad for 100 Mana' })).toHaveCount(0);
+  await page.clock.runFor(50);
   await expect(manaBar(page)).toHaveAccessibleName('⛏️ Mana 300.00/300 (+0.01/s)');
 
-  await page.clock.runFor(4800);
+  await page.clock.runFor(4750);
   await expect(overlay(page)).toBeVisible();
   await page.clock.runFor(300);
   await expect(overlay(page)).toHaveCount(0);

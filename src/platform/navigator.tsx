@@ -110,7 +110,8 @@ export function RouteStack(props: { initial: () => VNode; children?: ComponentCh
         .map((page) => (page.key === key ? { ...page, entering: false } : page));
     });
 
-  const topOpenDialog = dialogs.filter((dialog) => !dialog.closing).at(-1);
+  const openDialogs = dialogs.filter((dialog) => !dialog.closing);
+  const topOpenDialog = openDialogs.at(-1);
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -119,7 +120,7 @@ export function RouteStack(props: { initial: () => VNode; children?: ComponentCh
           <PageView
             key={page.key}
             route={page}
-            covered={index < pages.length - 1 || dialogs.length > 0}
+            covered={index < pages.length - 1 || openDialogs.length > 0}
             onEntered={onEntered}
           />
         ))}

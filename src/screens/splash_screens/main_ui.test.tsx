@@ -28,11 +28,18 @@ function mountScreen(options: { mana?: number; width?: number } = {}) {
   };
   const metrics = fakeWindowMetrics(options.width ?? 412, 915);
   const platform = installFakePlatform({
-    backend: new MemoryBackend({ university_red_resources: options.mana ?? 300, lastTimestamp: NOW }),
+    backend: new MemoryBackend({
+      university_red_resources: options.mana ?? 300,
+      lastTimestamp: NOW,
+    }),
     overrides: { ads, consent, windowMetrics: metrics },
   });
   const slot = new AppStateSlot(() => new UniversityNotifier(new University(0)), platform.frames);
-  const navigator = { showDialog: vi.fn<(options: DialogOptions) => void>(), replaceWithSlide: vi.fn(), pop: vi.fn(() => false) };
+  const navigator = {
+    showDialog: vi.fn<(options: DialogOptions) => void>(),
+    replaceWithSlide: vi.fn(),
+    pop: vi.fn(() => false),
+  };
   const overlay = { show: vi.fn(), hide: vi.fn(), isShown: true };
   const snackBar = { show: vi.fn() };
   let screenState: _FortuneScreenState | null = null;
@@ -51,7 +58,20 @@ function mountScreen(options: { mana?: number; width?: number } = {}) {
   );
   const dialogs = () => navigator.showDialog.mock.calls.map(([dialog]) => dialog.label);
   const state = () => screenState as unknown as _FortuneScreenState;
-  return { ads, consent, answerConsent: (a: boolean) => answerConsent(a), metrics, slot, navigator, overlay, snackBar, view, dialogs, state, platform };
+  return {
+    ads,
+    consent,
+    answerConsent: (a: boolean) => answerConsent(a),
+    metrics,
+    slot,
+    navigator,
+    overlay,
+    snackBar,
+    view,
+    dialogs,
+    state,
+    platform,
+  };
 }
 
 async function loadAd(ads: FakeAds) {
@@ -84,16 +104,19 @@ describe('creation', () => {
     });
   });
 
-  it.each([true, false])('a consent answer of %s rebuilds once and runs no banner request', async (answer) => {
-    const { ads, answerConsent, state } = mountScreen();
-    await run(100);
-    ads.log.length = 0;
-    const renders = vi.spyOn(state(), 'render');
-    answerConsent(answer);
-    await run(0);
-    expect(renders).toHaveBeenCalledTimes(1);
-    expect(ads.log).toEqual([]);
-  });
+  it.each([true, false])(
+    'a consent answer of %s rebuilds once and runs no banner request',
+    async (answer) => {
+      const { ads, answerConsent, state } = mountScreen();
+      await run(100);
+      ads.log.length = 0;
+      const renders = vi.spyOn(state(), 'render');
+      answerConsent(answer);
+      await run(0);
+      expect(renders).toHaveBeenCalledTimes(1);
+      expect(ads.log).toEqual([]);
+    },
+  );
 
   it('hides the overlay 5 s after the first frame, unless the screen is gone by then', async () => {
     const first = mountScreen();
@@ -281,7 +304,9 @@ describe('the banner', () => {
     expect(ads.banners.filter((banner) => banner.disposed === 0)).toHaveLength(1);
   });
 
-  it('an hour of refill ticks leaves one live banner and one view', { timeout: 120_000 }, async () => {
+  it('an hour of refill ticks leaves one live banner and one view', {
+    timeout: 120_000,
+  }, async () => {
     const { ads } = mountScreen({ mana: 0 });
     await run(100);
     for (let second = 0; second < 3600; second++) {
