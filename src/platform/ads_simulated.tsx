@@ -45,6 +45,8 @@ export const SimulatedDelay = {
   bannerSize: 50,
   bannerLoad: 300,
   rewardedLoad: 500,
+  /** A rewarded request that finds no fill fails fast, so a run of retries ends soon. */
+  rewardedNoFill: 1,
   /** From `show` until the full-screen ad is on screen, or fails to show. */
   rewardedOpen: 80,
 } as const;
@@ -86,6 +88,14 @@ export interface SimulatedAdsOptions {
   readonly back?: BackDispatcher;
 }
 
+/** How many requests the simulation remembers for inspection; older ones are dropped. */
+export const RECORDED_REQUESTS_LIMIT = 1000;
+
+function record<T>(list: T[], entry: T): void {
+  list.push(entry);
+  if (list.length > RECORDED_REQUESTS_LIMIT) list.splice(0, list.length - RECORDED_REQUESTS_LIMIT);
+}
+
 function copyRequest(request: AdRequest): AdRequest {
   return Object.freeze({
     ...request,
@@ -103,9 +113,9 @@ function checkSize(size: AdSize): AdSize {
 
 export class SimulatedAds implements AdsPort {
   readonly mode: AdMode;
-  /** Every rewarded ad request, in order. */
+  /** The latest rewarded ad requests, in order (at most `RECORDED_REQUESTS_LIMIT`). */
   readonly requests: RecordedAdRequest[] = [];
-  /** Every banner load, in order. */
+  /** The latest banner loads, in order (at most `RECORDED_REQUESTS_LIMIT`). */
   readonly bannerRequests: RecordedAdRequest[] = [];
   private readonly screenHeight: () => number;
   private nextResponseId = 1;
@@ -134,15 +144,18 @@ export class SimulatedAds implements AdsPort {
   }
 
   loadRewardedAd(adUnitId: string, request: AdRequest, callbacks: RewardedAdLoadCallbacks): void {
-    this.requests.push({ adUnitId, request: copyRequest(request) });
-    this.timers.setTimeout(() => {
-      const error = this.loadError(adUnitId);
-      if (error) {
-        callbacks.onAdFailedToLoad(error);
-      } else {
-        callbacks.onAdLoaded(new SimulatedRewardedAd(this, adUnitId, this.newResponseId()));
-      }
-    }, SimulatedDelay.rewardedLoad);
+    record(this.requests, { adUnitId, request: copyRequest(request) });
+    const error = this.loadError(adUnitId);
+    this.timers.setTimeout(
+      () => {
+        if (error) {
+          callbacks.onAdFailedToLoad(error);
+        } else {
+          callbacks.onAdLoaded(new SimulatedRewardedAd(this, adUnitId, this.newResponseId()));
+        }
+      },
+      error ? SimulatedDelay.rewardedNoFill : SimulatedDelay.rewardedLoad,
+    );
   }
 
   showBannerIn(ad: BannerAd, container: HTMLElement): () => void {
@@ -217,7 +230,7 @@ class SimulatedBanner implements BannerAd {
 
   async load(): Promise<void> {
     if (this.disposed) return;
-    this.owner.bannerRequests.push({ adUnitId: this.adUnitId, request: this.request });
+    record(this.owner.bannerRequests, { adUnitId: this.adUnitId, request: this.request });
     // A second load restarts the request, as a reload of the ad view would.
     if (this.loadTimer !== null) this.owner.timers.clearTimeout(this.loadTimer);
     this.loadTimer = this.owner.timers.setTimeout(() => {

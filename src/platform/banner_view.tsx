@@ -2,6 +2,7 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { BannerAd } from './ads';
 import { platform } from './services';
+import { reportUncaughtError } from './uncaught';
 
 export function BannerAdView({ ad }: { ad: BannerAd }) {
   const box = useRef<HTMLDivElement>(null);
@@ -10,7 +11,13 @@ export function BannerAdView({ ad }: { ad: BannerAd }) {
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    return platform().ads.showBannerIn(ad, element);
+    try {
+      return platform().ads.showBannerIn(ad, element);
+    } catch (error) {
+      // A view that cannot be shown leaves an empty slot, not a broken screen.
+      reportUncaughtError(error);
+      return undefined;
+    }
   }, [ad]);
 
   return (

@@ -19,7 +19,7 @@ import { platform } from '../../platform/services';
 import { type SnackBarControl, useSnackBar } from '../../platform/snackbar';
 import { IconButton, TapArea } from '../../platform/tap_area';
 import { argb, fontSize, MaterialColors, withOpacity } from '../../platform/theme';
-import { startUnawaited } from '../../platform/uncaught';
+import { reportUncaughtError, startUnawaited } from '../../platform/uncaught';
 import { Icon, IconPaths } from '../../resources/icons';
 import { ResourceLoader } from '../../resources/mana_state';
 import { Settings } from '../../settings';
@@ -128,27 +128,40 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
   // Rewarded ad
 
   _createRewardedAd(): void {
-    platform().ads.loadRewardedAd(Settings.rewardedAdUnitId, REWARDED_REQUEST, {
-      onAdLoaded: (ad) => {
-        if (!this.exists) {
-          startUnawaited(ad.dispose());
-          return;
-        }
-        this._rewardedAd = ad;
-        this._rewardedLoadAttempts = 0;
-        this.forceUpdate();
-      },
-      onAdFailedToLoad: (error) => {
-        if (!this.exists) return;
-        this._rewardedAd = null;
-        this._rewardedLoadAttempts += 1;
-        if (this._rewardedLoadAttempts < REWARDED_FAILURE_LIMIT) {
-          this._createRewardedAd();
-        } else {
-          console.log(`Failed to load rewarded ad: ${error}`);
-        }
-      },
-    });
+    // Each load answers once: a second callback from a confused SDK is ignored.
+    let answered = false;
+    const firstAnswer = () => {
+      const first = !answered;
+      answered = true;
+      return first;
+    };
+    try {
+      platform().ads.loadRewardedAd(Settings.rewardedAdUnitId, REWARDED_REQUEST, {
+        onAdLoaded: (ad) => {
+          if (!firstAnswer()) return;
+          if (!this.exists) {
+            startUnawaited(ad.dispose());
+            return;
+          }
+          this._rewardedAd = ad;
+          this._rewardedLoadAttempts = 0;
+          this.forceUpdate();
+        },
+        onAdFailedToLoad: (error) => {
+          if (!firstAnswer() || !this.exists) return;
+          this._rewardedAd = null;
+          this._rewardedLoadAttempts += 1;
+          if (this._rewardedLoadAttempts < REWARDED_FAILURE_LIMIT) {
+            this._createRewardedAd();
+          } else {
+            console.log(`Failed to load rewarded ad: ${error}`);
+          }
+        },
+      });
+    } catch (error) {
+      // The SDK could not even take the request: nothing to retry against.
+      reportUncaughtError(error);
+    }
   }
 
   private readonly onWatchAdTap = (): void => {
@@ -167,17 +180,24 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
       CustomDialog.showErrorDialog(navigator, 'Ad not loaded. Please try again later.');
       return;
     }
+    // Dismissed and failed-to-show end a show; only the first of them counts.
+    let ended = false;
+    const failedToShow = (failed: RewardedAd) => {
+      if (ended) return;
+      ended = true;
+      if (this.exists)
+        CustomDialog.showErrorDialog(navigator, 'Ad failed to show. Please try again later.');
+      startUnawaited(failed.dispose());
+      if (this.exists) this._createRewardedAd();
+    };
     ad.fullScreenContentCallback = {
       onAdShowedFullScreenContent: () => {
         console.log('Ad showed full-screen content.');
       },
-      onAdFailedToShowFullScreenContent: (failed) => {
-        if (this.exists)
-          CustomDialog.showErrorDialog(navigator, 'Ad failed to show. Please try again later.');
-        startUnawaited(failed.dispose());
-        if (this.exists) this._createRewardedAd();
-      },
+      onAdFailedToShowFullScreenContent: (failed) => failedToShow(failed),
       onAdDismissedFullScreenContent: (dismissed) => {
+        if (ended) return;
+        ended = true;
         console.log(`${dismissed} dismissed full-screen content.`);
         startUnawaited(dismissed.dispose());
         if (!this.exists) return;
@@ -186,12 +206,15 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
       },
     };
     startUnawaited(ad.setImmersiveMode(true));
-    startUnawaited(
-      ad.show(() => {
-        // Nothing to add here: the tap already credits the reward 2 s later, whether or not the
-        // SDK reports it, and crediting again would pay the user twice.
-      }),
-    );
+    // Never awaited: the SDK may not settle it when the ad is closed early. A show that is
+    // refused outright is a failure to show.
+    ad.show(() => {
+      // Nothing to add here: the tap already credits the reward 2 s later, whether or not the
+      // SDK reports it, and crediting again would pay the user twice.
+    }).catch((error: unknown) => {
+      reportUncaughtError(error);
+      failedToShow(ad);
+    });
     this._rewardedAd = null;
     this.forceUpdate();
   }
@@ -209,7 +232,7 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
       size,
       listener: {
         onAdLoaded: (ad) => this.onBannerLoaded(ad),
-        onAdFailedToLoad: (ad) => this.releaseBanner(ad),
+        onAdFailedToLoad: (ad) => this.onBannerFailed(ad),
       },
     });
     this.replaceBanner(banner);
@@ -229,6 +252,13 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
     }
     this._isBannerAdLoaded = true;
     this.forceUpdate();
+  }
+
+  private onBannerFailed(ad: BannerAd): void {
+    const wasShown = this.shownBanner === ad;
+    this.releaseBanner(ad);
+    // Never leave a released banner in the slot: fall back to the last good one, or nothing.
+    if (wasShown && this.exists) this.forceUpdate();
   }
 
   /** Puts `banner` into `_bannerAd`; the one it displaces is released unless it is the fallback. */
