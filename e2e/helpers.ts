@@ -14,6 +14,8 @@ export interface StartOptions {
   saved?: Record<string, unknown>;
   /** What navigator.share does: resolve, cancel (AbortError) or fail with a message. */
   share?: 'ok' | 'cancel' | { fail: string };
+  /** Install the fake clock (it belongs to the whole browser context: once per context). */
+  installClock?: boolean;
 }
 
 export interface RunningApp {
@@ -29,6 +31,7 @@ export async function startApp(page: Page, options: StartOptions = {}): Promise<
   page.on('console', (message) => consoleLines.push(message.text()));
   await page.addInitScript(
     ({ saved, share }) => {
+      if (!location.protocol.startsWith('http')) return;
       // Seed only on the first load of this test, so reloads see what the app saved.
       if (!sessionStorage.getItem('seeded')) {
         sessionStorage.setItem('seeded', '1');
@@ -51,8 +54,11 @@ export async function startApp(page: Page, options: StartOptions = {}): Promise<
     },
     { saved: options.saved ?? {}, share: options.share ?? null },
   );
-  await page.clock.install({ time: START_TIME });
-  await page.clock.pauseAt(START_TIME);
+  if (options.installClock !== false) {
+    // The installed clock runs until paused; start it a little early so the pause is ahead.
+    await page.clock.install({ time: START_TIME - 5000 });
+    await page.clock.pauseAt(START_TIME);
+  }
   await page.goto(`./${options.query ?? ''}`);
   return { page, pageErrors, consoleLines };
 }
