@@ -21,7 +21,7 @@ const SHOWN = 'used_fortunes_indices';
 const SIZE: AdSize = { width: 412, height: 64 };
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
-let errors: ReturnType<typeof vi.spyOn>;
+let errors: { mock: { calls: unknown[][] } };
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
