@@ -105,7 +105,15 @@ describe('the ads SDK, the consent step and the share sheet misbehave', () => {
       await vi.advanceTimersByTimeAsync(20);
       expect(slot.read().university.redResources).toBeGreaterThan(250);
     };
-    return { view, dialogs, overlay, snackBar, slot, stillWorks, state: () => state as unknown as _FortuneScreenState };
+    return {
+      view,
+      dialogs,
+      overlay,
+      snackBar,
+      slot,
+      stillWorks,
+      state: () => state as unknown as _FortuneScreenState,
+    };
   }
 
   /** Taps the watch-ad button of a freshly loaded ad and gives that ad back. */
@@ -172,19 +180,22 @@ describe('the ads SDK, the consent step and the share sheet misbehave', () => {
       loadBanner: true,
       reported: 1,
     },
-  ])('$name: reported, and the screen keeps working', async ({ ads: make, answerSize, loadBanner, reported }) => {
-    const ads = make();
-    const { stillWorks } = mount(ads);
-    await settle();
-    if (answerSize) {
-      await act(() => ads.answerSizes(SIZE));
+  ])(
+    '$name: reported, and the screen keeps working',
+    async ({ ads: make, answerSize, loadBanner, reported }) => {
+      const ads = make();
+      const { stillWorks } = mount(ads);
       await settle();
-    }
-    if (loadBanner) await act(() => ads.banners[0]?.loaded());
-    await settle();
-    expect(uncaught()).toHaveLength(reported);
-    await stillWorks();
-  });
+      if (answerSize) {
+        await act(() => ads.answerSizes(SIZE));
+        await settle();
+      }
+      if (loadBanner) await act(() => ads.banners[0]?.loaded());
+      await settle();
+      expect(uncaught()).toHaveLength(reported);
+      await stillWorks();
+    },
+  );
 
   it('a banner that reports loaded twice, or fails after loading, leaves a sane slot', async () => {
     const ads = new FakeAds();

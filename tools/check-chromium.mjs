@@ -1,5 +1,5 @@
 // Fails early, with a message that says what to install, when no Chromium is available.
-import { MISSING_CHROMIUM_MESSAGE, findChromium } from './chromium-path.mjs';
+import { findChromium, MISSING_CHROMIUM_MESSAGE } from './chromium-path.mjs';
 
 if (!findChromium()) {
   console.error(MISSING_CHROMIUM_MESSAGE);

@@ -212,15 +212,14 @@ describe('the rewarded ad', () => {
   });
 
   it('two quick taps: the second finds no ad; 200 credited in all, clamped at 300', async () => {
-    const { ads, dialogs, slot, state } = mountScreen({ mana: 150 });
+    const { ads, dialogs, slot } = mountScreen({ mana: 150 });
     await run(100);
     await loadAd(ads);
     const button = screen.getByRole('button', { name: 'Watch Ad for 100 Mana' });
     // Both taps land before the rebuild that removes the button.
-    state()['onWatchAdTap']();
-    state()['onWatchAdTap']();
+    button.click();
+    button.click();
     expect(dialogs()).toEqual(['Oops!']);
-    expect(button).toBeTruthy();
     await run(2000);
     expect(slot.read().university.redResources).toBe(300);
   });
