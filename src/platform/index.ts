@@ -16,6 +16,8 @@ import { systemRandom } from './random';
 import type { PlatformServices } from './services';
 import { CapacitorShare } from './share';
 import { BrowserSystemUi } from './system_ui';
+import { AndroidSystemUi } from './system_ui_android';
+import { pinTextZoom } from './text_zoom_android';
 import { browserWindowMetrics } from './window_metrics';
 
 function webBackButton(back: BackDispatcher): void {
@@ -41,13 +43,15 @@ export function createPlatform(): PlatformServices {
   };
 
   if (Capacitor.isNativePlatform()) {
+    // The system font-size setting must not scale the app's text.
+    void pinTextZoom();
     // The press nobody handles does what the system would do: send the app to the background.
     const back = new BackDispatcher(() => void App.minimizeApp());
     void App.addListener('backButton', () => back.dispatch());
     return {
       ...common,
       back,
-      systemUi: new BrowserSystemUi(),
+      systemUi: new AndroidSystemUi(),
       ads: new SimulatedAds(systemTimers),
       consent: new SimulatedConsent(systemTimers),
     };

@@ -1,0 +1,66 @@
+import { Capacitor } from '@capacitor/core';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const app = vi.hoisted(() => ({
+  backListeners: [] as (() => void)[],
+  minimizeApp: vi.fn(async () => {}),
+}));
+const textZoom = vi.hoisted(() => ({ set: vi.fn(async (_options: { value: number }) => {}) }));
+
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: vi.fn(async (event: string, listener: () => void) => {
+      if (event === 'backButton') app.backListeners.push(listener);
+      return { remove: async () => {} };
+    }),
+    minimizeApp: app.minimizeApp,
+  },
+}));
+vi.mock('@capacitor/text-zoom', () => ({ TextZoom: textZoom }));
+
+const { createPlatform } = await import('./index');
+const { AndroidSystemUi } = await import('./system_ui_android');
+const { BrowserSystemUi } = await import('./system_ui');
+
+describe('createPlatform inside the Android app', () => {
+  beforeEach(() => {
+    app.backListeners.length = 0;
+    app.minimizeApp.mockClear();
+    textZoom.set.mockClear();
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+  });
+
+  it('uses the native system UI and pins the text zoom to 100 %', () => {
+    const services = createPlatform();
+    expect(services.systemUi).toBeInstanceOf(AndroidSystemUi);
+    expect(textZoom.set).toHaveBeenCalledWith({ value: 1 });
+  });
+
+  it.each([
+    { handled: false, minimized: 1 },
+    { handled: true, minimized: 0 },
+  ])(
+    'a hardware back press the app handled=$handled minimizes it $minimized time(s)',
+    ({ handled, minimized }) => {
+      const services = createPlatform();
+      const handler = vi.fn(() => handled);
+      services.back.addHandler(0, handler);
+      expect(app.backListeners).toHaveLength(1);
+      app.backListeners[0]?.();
+      expect(handler).toHaveBeenCalledTimes(1);
+      expect(app.minimizeApp).toHaveBeenCalledTimes(minimized);
+    },
+  );
+});
+
+describe('createPlatform in a browser', () => {
+  it('keeps the browser system UI and leaves the text zoom and back button alone', () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+    textZoom.set.mockClear();
+    app.backListeners.length = 0;
+    const services = createPlatform();
+    expect(services.systemUi).toBeInstanceOf(BrowserSystemUi);
+    expect(textZoom.set).not.toHaveBeenCalled();
+    expect(app.backListeners).toHaveLength(0);
+  });
+});
