@@ -3,6 +3,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const RES_DIR = resolve(import.meta.dirname, 'res');
 
@@ -46,9 +47,38 @@ function appAssets(): Plugin {
   };
 }
 
+/**
+ * The service worker of the installable web app: it precaches the whole build (chunks, page,
+ * manifest, icons and everything copied from res/), so the app starts offline after one visit.
+ * A new build's worker installs beside the old one and waits; the page tells it to take over at
+ * a moment when nothing is lost (src/platform/service_worker.ts). The manifest is
+ * public/manifest.webmanifest, linked from index.html.
+ */
+function offlineApp() {
+  return VitePWA({
+    strategies: 'generateSW',
+    filename: 'sw.js',
+    injectRegister: false,
+    manifest: false,
+    includeManifestIcons: false,
+    workbox: {
+      globPatterns: ['**/*'],
+      // The pictures are our own and all needed offline; none may be left out for its size.
+      maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+      // Any navigation inside the app's scope (also with debug switches) gets the page.
+      navigateFallback: 'index.html',
+      skipWaiting: false,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      inlineWorkboxRuntime: true,
+      sourcemap: false,
+    },
+  });
+}
+
 export default defineConfig({
   base: './',
-  plugins: [preact(), appAssets()],
+  plugins: [preact(), appAssets(), offlineApp()],
   build: {
     target: 'es2020',
     sourcemap: false,
