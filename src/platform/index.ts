@@ -2,12 +2,16 @@
  * Chooses the platform's adapters, once, at start-up: the native ones inside the Android app,
  * the web ones in browsers. Nothing else in the app asks which platform it runs on.
  */
+
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { AdMob } from '@capacitor-community/admob';
+import { AdMobAds } from './ads_admob';
 import { SimulatedAds } from './ads_simulated';
 import { BundledAssets } from './assets';
 import { BackDispatcher } from './back_button';
 import { systemClock, systemTimers } from './clock';
+import { AdMobConsent } from './consent_admob';
 import { SimulatedConsent } from './consent_simulated';
 import { browserFrames } from './frames';
 import { TypedPreferenceStore } from './preferences';
@@ -52,8 +56,8 @@ export function createPlatform(): PlatformServices {
       ...common,
       back,
       systemUi: new AndroidSystemUi(),
-      ads: new SimulatedAds(systemTimers),
-      consent: new SimulatedConsent(systemTimers),
+      ads: new AdMobAds(AdMob, systemTimers),
+      consent: new AdMobConsent(AdMob),
     };
   }
 
@@ -64,7 +68,7 @@ export function createPlatform(): PlatformServices {
     ...common,
     back,
     systemUi: new BrowserSystemUi(),
-    ads: new SimulatedAds(systemTimers),
-    consent: new SimulatedConsent(systemTimers),
+    ads: new SimulatedAds(systemTimers, location.search, { back }),
+    consent: new SimulatedConsent(systemTimers, location.search),
   };
 }
