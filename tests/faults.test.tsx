@@ -3,16 +3,16 @@
  * sheet fail, answer late or answer twice. In every case the app does what it should, reports
  * what it must, and keeps working afterwards.
  */
-import { act, render, screen } from '@testing-library/preact';
+import { act, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { University } from '../src/model/fortune_model';
 import { FortuneMessages, UniversityNotifier } from '../src/notfiers/fortune_notifier';
 import type { AdSize, BannerAd, BannerAdOptions } from '../src/platform/ads';
-import { AppStateProvider, AppStateSlot } from '../src/platform/app_state';
 import type { PreferenceStore } from '../src/platform/preferences';
-import { _FortuneScreenState } from '../src/screens/splash_screens/main_ui';
+import type { PlatformServices } from '../src/platform/services';
 import { FakeAds, FakeRewardedAd } from './fake_ads';
-import { fakeWindowMetrics, installFakePlatform, MemoryBackend, scriptedRandom } from './fakes';
+import { installFakePlatform, MemoryBackend, scriptedRandom } from './fakes';
+import { mountFortuneScreen } from './fortune_screen_harness';
 
 const NOW = 1_750_000_000_000;
 const MANA = 'university_red_resources';
@@ -76,44 +76,14 @@ describe('the store fails', () => {
 });
 
 describe('the ads SDK, the consent step and the share sheet misbehave', () => {
-  function mount(ads: FakeAds, overrides: Record<string, unknown> = {}) {
-    const platform = installFakePlatform({
-      backend: new MemoryBackend({ [MANA]: 250, [STAMP]: NOW }),
-      overrides: { ads, windowMetrics: fakeWindowMetrics(), ...overrides },
-    });
-    const slot = new AppStateSlot(() => new UniversityNotifier(new University(0)), platform.frames);
-    const navigator = { showDialog: vi.fn(), replaceWithSlide: vi.fn(), pop: vi.fn(() => false) };
-    const overlay = { show: vi.fn(), hide: vi.fn(), isShown: true };
-    const snackBar = { show: vi.fn() };
-    let state: _FortuneScreenState | null = null;
-    const view = render(
-      <AppStateProvider slot={slot}>
-        <_FortuneScreenState
-          ref={(instance) => {
-            state = instance;
-          }}
-          slot={slot}
-          overlay={overlay}
-          navigator={navigator}
-          snackBar={snackBar}
-        />
-      </AppStateProvider>,
-    );
-    const dialogs = () => navigator.showDialog.mock.calls.map(([dialog]) => dialog.label);
+  function mount(ads: FakeAds, overrides: Partial<PlatformServices> = {}) {
+    const mounted = mountFortuneScreen({ ads, mana: 250, overrides });
     const stillWorks = async () => {
       await act(() => screen.getByRole('button', { name: /Mana/ }).click());
       await vi.advanceTimersByTimeAsync(20);
-      expect(slot.read().university.redResources).toBeGreaterThan(250);
+      expect(mounted.slot.read().university.redResources).toBeGreaterThan(250);
     };
-    return {
-      view,
-      dialogs,
-      overlay,
-      snackBar,
-      slot,
-      stillWorks,
-      state: () => state as unknown as _FortuneScreenState,
-    };
+    return { ...mounted, stillWorks };
   }
 
   /** Taps the watch-ad button of a freshly loaded ad and gives that ad back. */

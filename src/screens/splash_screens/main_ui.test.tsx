@@ -1,12 +1,7 @@
-import { act, render, screen } from '@testing-library/preact';
+import { act, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAds } from '../../../tests/fake_ads';
-import { fakeWindowMetrics, installFakePlatform, MemoryBackend } from '../../../tests/fakes';
-import { University } from '../../model/fortune_model';
-import { UniversityNotifier } from '../../notfiers/fortune_notifier';
-import { AppStateProvider, AppStateSlot } from '../../platform/app_state';
-import type { DialogOptions } from '../../platform/navigator';
-import { _FortuneScreenState } from './main_ui';
+import type { FakeAds } from '../../../tests/fake_ads';
+import { mountFortuneScreen } from '../../../tests/fortune_screen_harness';
 
 const NOW = 1_750_000_000_000;
 
@@ -15,64 +10,7 @@ const run = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms);
 };
 
-function mountScreen(options: { mana?: number; width?: number } = {}) {
-  const ads = new FakeAds();
-  let answerConsent: (answer: boolean) => void = () => {};
-  const consent = {
-    requestConsent: vi.fn(() => {
-      ads.log.push('consent');
-      return new Promise<boolean>((resolve) => {
-        answerConsent = resolve;
-      });
-    }),
-  };
-  const metrics = fakeWindowMetrics(options.width ?? 412, 915);
-  const platform = installFakePlatform({
-    backend: new MemoryBackend({
-      university_red_resources: options.mana ?? 300,
-      lastTimestamp: NOW,
-    }),
-    overrides: { ads, consent, windowMetrics: metrics },
-  });
-  const slot = new AppStateSlot(() => new UniversityNotifier(new University(0)), platform.frames);
-  const navigator = {
-    showDialog: vi.fn<(options: DialogOptions) => void>(),
-    replaceWithSlide: vi.fn(),
-    pop: vi.fn(() => false),
-  };
-  const overlay = { show: vi.fn(), hide: vi.fn(), isShown: true };
-  const snackBar = { show: vi.fn() };
-  let screenState: _FortuneScreenState | null = null;
-  const view = render(
-    <AppStateProvider slot={slot}>
-      <_FortuneScreenState
-        ref={(instance) => {
-          screenState = instance;
-        }}
-        slot={slot}
-        overlay={overlay}
-        navigator={navigator}
-        snackBar={snackBar}
-      />
-    </AppStateProvider>,
-  );
-  const dialogs = () => navigator.showDialog.mock.calls.map(([dialog]) => dialog.label);
-  const state = () => screenState as unknown as _FortuneScreenState;
-  return {
-    ads,
-    consent,
-    answerConsent: (a: boolean) => answerConsent(a),
-    metrics,
-    slot,
-    navigator,
-    overlay,
-    snackBar,
-    view,
-    dialogs,
-    state,
-    platform,
-  };
-}
+const mountScreen = mountFortuneScreen;
 
 async function loadAd(ads: FakeAds) {
   let ad: ReturnType<FakeAds['loadRewarded']> | undefined;
