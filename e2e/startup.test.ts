@@ -101,3 +101,34 @@ test('tapping the mana bar mines 0.01 a tap, the jar does nothing', async ({ pag
   // Two taps; a refill tick may fall into the frame that was run, the jar adds nothing.
   expect([0.02, 0.04]).toContain(Math.round((after - before) * 100) / 100);
 });
+
+test('text is drawn at 1.01 times its size whatever the browser font size is', async ({ page }) => {
+  const sizes = async () =>
+    page.evaluate(() =>
+      ['.message-panel', '.mana-bar__label', '.speed-row span'].map(
+        (selector) => getComputedStyle(document.querySelector(selector) as Element).fontSize,
+      ),
+    );
+  await startApp(page);
+  await reachFortuneScreen(page);
+  const nominal = await sizes();
+  expect(nominal).toEqual(['18.18px', '14.14px', '16.16px']);
+  const cdp = await page.context().newCDPSession(page);
+  // A browser set to a very large default text size.
+  {
+    const standard = 48;
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: standard } });
+    // The setting is in force: text that follows it changes...
+    const medium = await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.style.fontSize = 'medium';
+      document.body.append(probe);
+      const size = getComputedStyle(probe).fontSize;
+      probe.remove();
+      return size;
+    });
+    expect(medium).toBe(`${standard}px`);
+    // ...and the app's does not.
+    expect(await sizes()).toEqual(nominal);
+  }
+});
