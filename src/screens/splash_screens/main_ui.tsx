@@ -85,9 +85,14 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
     const onConsentAnswer = () => {
       if (this.exists) this.forceUpdate();
     };
-    consent
-      .requestConsent({ testMode: false, testDeviceId: '' })
-      .then(onConsentAnswer, onConsentAnswer);
+    try {
+      consent
+        .requestConsent({ testMode: false, testDeviceId: '' })
+        .then(onConsentAnswer, onConsentAnswer);
+    } catch (error) {
+      // A plug-in that cannot even start counts as a "no".
+      reportUncaughtError(error);
+    }
 
     // 2. The overlay goes 5 s after the first frame, if the screen is still there.
     frames.afterNextFrame(() => {
