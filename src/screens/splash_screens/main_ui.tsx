@@ -305,6 +305,26 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
     notifier.startRefillTimer();
   };
 
+  // Parts of the screen that never change are built once: handing Preact the same element
+  // again lets it skip them, so a rebuild touches only what the app state changes.
+  private readonly animations = (
+    <>
+      <LottiePlayer path={BACKGROUND_ANIMATION} fit="fill" class="layer" />
+      <BallLayer onTap={this.onBallTap} />
+    </>
+  );
+  private readonly watchAdButton = <WatchAdButton onTap={this.onWatchAdTap} />;
+  private readonly topActions = (
+    <div class="top-actions">
+      <IconButton label="Info" onTap={() => InfoDialog.showInfoDialog(this.props.navigator)}>
+        <Icon path={IconPaths.lightbulb} color={argb(0xffefff13)} />
+      </IconButton>
+      <IconButton label="Share" onTap={() => void this.onShareTap()}>
+        <Icon path={IconPaths.share} color={argb(MaterialColors.yellow)} />
+      </IconButton>
+    </div>
+  );
+
   override render() {
     if (this.dependenciesChanged) {
       this.dependenciesChanged = false;
@@ -315,8 +335,7 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
     return (
       <div class="fortune-screen">
         <div class="fortune-screen__main">
-          <LottiePlayer path={BACKGROUND_ANIMATION} fit="fill" class="layer" />
-          <BallLayer onTap={this.onBallTap} />
+          {this.animations}
           <div class="message-panel-row">
             <div
               class="message-panel"
@@ -328,15 +347,8 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
             </div>
           </div>
           <SpeedRow rate={notifier.refillRate} />
-          {this._rewardedAd && <WatchAdButton onTap={this.onWatchAdTap} />}
-          <div class="top-actions">
-            <IconButton label="Info" onTap={() => InfoDialog.showInfoDialog(this.props.navigator)}>
-              <Icon path={IconPaths.lightbulb} color={argb(0xffefff13)} />
-            </IconButton>
-            <IconButton label="Share" onTap={() => void this.onShareTap()}>
-              <Icon path={IconPaths.share} color={argb(MaterialColors.yellow)} />
-            </IconButton>
-          </div>
+          {this._rewardedAd && this.watchAdButton}
+          {this.topActions}
         </div>
         <div class="fortune-screen__bottom">
           <ResourceLoader
