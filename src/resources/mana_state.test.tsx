@@ -64,7 +64,8 @@ describe('the fill animation', () => {
       Number.parseFloat(
         (view.container.querySelector('.mana-bar__fill') as HTMLElement).style.width,
       );
-    return { state, fill, rerender: (mana: number) => view.rerender(ui(mana)) };
+    const element = () => view.container.querySelector('.mana-bar__fill') as HTMLElement;
+    return { state, fill, element, rerender: (mana: number) => view.rerender(ui(mana)) };
   }
 
   it('grows from empty to the level in 1 s, with the label right from the start', async () => {
@@ -105,6 +106,25 @@ describe('the fill animation', () => {
     });
     expect(fill()).toBe(0);
     expect(midway).toBeGreaterThan(0);
+  });
+
+  it('a refill-sized change writes the fill only when it moves, and lands on the target', async () => {
+    const { fill, rerender, element } = mount(150);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1100);
+    });
+    const writes: string[] = [];
+    const observer = new MutationObserver(() => writes.push(element().style.width));
+    observer.observe(element(), { attributes: true, attributeFilter: ['style'] });
+    rerender(150.02);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1100);
+    });
+    observer.disconnect();
+    // About 60 frames ran; the fill moved by 0.007 % of its width in all.
+    expect(writes.length).toBeGreaterThan(0);
+    expect(writes.length).toBeLessThanOrEqual(6);
+    expect(fill()).toBeCloseTo((150.02 / 300) * 100, 10);
   });
 
   it('a tap mines the tap reward', () => {

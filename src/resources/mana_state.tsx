@@ -19,6 +19,8 @@ export interface ResourceLoaderProps {
 }
 
 export const FILL_ANIMATION_MS = 1000;
+/** The smallest change of the fill worth a style write, in percent of the inner width. */
+const MIN_FILL_STEP = 0.002;
 
 /** The bar's label: "⛏️ Mana 123.46/300 (+0.01/s)". */
 export function manaLabel(value: number, maxValue: number, rate: number): string {
@@ -52,6 +54,8 @@ export class ResourceLoaderState extends Component<ResourceLoaderProps & { onTap
   private _previousFraction: number;
   private _targetFraction: number;
   private readonly fill = createRef<HTMLDivElement>();
+  /** The fill width last written, in percent of the inner width. */
+  private paintedPercent: number | null = null;
 
   constructor(props: ResourceLoaderProps & { onTap: () => void }) {
     super(props);
@@ -91,7 +95,19 @@ export class ResourceLoaderState extends Component<ResourceLoaderProps & { onTap
 
   private paintFill(): void {
     const fill = this.fill.current;
-    if (fill) fill.style.width = `${Math.max(0, this._loadingAnimation()) * 100}%`;
+    if (!fill) return;
+    const percent = Math.max(0, this._loadingAnimation()) * 100;
+    // A refill tick moves the fill by a few hundredths of a pixel over its second: frames that
+    // would not move it by a layout unit (1/64 px of a phone-wide bar) write nothing.
+    // The last frame always lands exactly on the target.
+    const last = this._animationController.value >= 1;
+    const step =
+      this.paintedPercent === null
+        ? Number.POSITIVE_INFINITY
+        : Math.abs(percent - this.paintedPercent);
+    if (step === 0 || (step < MIN_FILL_STEP && !last)) return;
+    this.paintedPercent = percent;
+    fill.style.width = `${percent}%`;
   }
 
   override render() {
