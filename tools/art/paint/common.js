@@ -348,10 +348,10 @@
     };
     const s0 = at(230, R);
     const s1 = at(230, R * 0.45);
-    const spec = ctx.createLinearGradient(s0[0], s0[1], s1[0], s1[1]);
-    spec.addColorStop(0, 'rgba(255,255,255,0.9)');
-    spec.addColorStop(1, 'rgba(232,224,255,0.12)');
-    ctx.fillStyle = spec;
+    const specular = ctx.createLinearGradient(s0[0], s0[1], s1[0], s1[1]);
+    specular.addColorStop(0, 'rgba(255,255,255,0.9)');
+    specular.addColorStop(1, 'rgba(232,224,255,0.12)');
+    ctx.fillStyle = specular;
     crescent(188, 282, R - 7, 17);
     ctx.fill();
     const b0 = at(50, R);
