@@ -2,6 +2,7 @@
  * Frame-driven animation: a cubic-Bézier timing curve and a controller that runs a value from 0
  * to 1 over a fixed duration, ticking with the display's frames.
  */
+import { systemTimers, type TimerHandle, type Timers } from './clock';
 import type { FrameScheduler } from './frames';
 
 /** A CSS-style cubic-Bézier timing function through (0,0), (x1,y1), (x2,y2), (1,1). */
@@ -43,26 +44,38 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 /** The ease-in-out curve, cubic-bezier(0.42, 0, 0.58, 1). */
 export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 
-/** Runs a value from 0 to 1 in `durationMs`, calling its listeners on every frame. */
+/**
+ * Runs a value from 0 to 1 in `durationMs`. A framed run calls its listeners on every display
+ * frame. A frameless run keeps the same timing (its `value` follows the clock) but calls them
+ * only at the end: for movements too small to see, drawing every frame would cost work for
+ * nothing.
+ */
 export class AnimationController {
   private progress = 0;
   private startTime: number | null = null;
   private frame: number | null = null;
+  private endTimer: TimerHandle | null = null;
+  private framed = true;
   private readonly listeners = new Set<(value: number) => void>();
   private disposed = false;
 
   constructor(
     private readonly frames: FrameScheduler,
     readonly durationMs: number,
+    private readonly timers: Timers = systemTimers,
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
   /** Progress from 0 to 1. */
   get value(): number {
+    if (!this.framed && this.startTime !== null) {
+      return Math.min(1, (this.now() - this.startTime) / this.durationMs);
+    }
     return this.progress;
   }
 
   get isAnimating(): boolean {
-    return this.frame !== null;
+    return this.frame !== null || this.endTimer !== null;
   }
 
   addListener(listener: (value: number) => void): () => void {
@@ -70,19 +83,34 @@ export class AnimationController {
     return () => this.listeners.delete(listener);
   }
 
-  /** Starts from 0 and runs forward. */
-  restart(): void {
+  /** Starts from 0 and runs forward, on every frame unless `frames` is false. */
+  restart(options: { frames?: boolean } = {}): void {
     if (this.disposed) return;
     this.stop();
     this.progress = 0;
-    this.startTime = null;
-    this.emit();
-    this.frame = this.frames.requestFrame((time) => this.tick(time));
+    this.framed = options.frames ?? true;
+    if (this.framed) {
+      this.startTime = null;
+      this.emit();
+      this.frame = this.frames.requestFrame((time) => this.tick(time));
+    } else {
+      this.startTime = this.now();
+      this.endTimer = this.timers.setTimeout(() => {
+        this.endTimer = null;
+        this.startTime = null;
+        this.progress = 1;
+        this.emit();
+      }, this.durationMs);
+    }
   }
 
   stop(): void {
+    if (!this.framed && this.startTime !== null) this.progress = this.value;
+    this.startTime = this.framed ? this.startTime : null;
     if (this.frame !== null) this.frames.cancelFrame(this.frame);
     this.frame = null;
+    if (this.endTimer !== null) this.timers.clearTimeout(this.endTimer);
+    this.endTimer = null;
   }
 
   dispose(): void {

@@ -21,6 +21,8 @@ export interface ResourceLoaderProps {
 export const FILL_ANIMATION_MS = 1000;
 /** The smallest change of the fill worth a style write, in percent of the inner width. */
 const MIN_FILL_STEP = 0.002;
+/** Runs that move the fill by less than this, in percent of the inner width, skip frames. */
+const FRAMELESS_BELOW = 0.01;
 
 /** The bar's label: "⛏️ Mana 123.46/300 (+0.01/s)". */
 export function manaLabel(value: number, maxValue: number, rate: number): string {
@@ -80,7 +82,11 @@ export class ResourceLoaderState extends Component<ResourceLoaderProps & { onTap
     this._previousFraction = this._loadingAnimation();
     this._targetFraction = this.props.value / this.props.maxValue;
     this._loadingAnimation = this.buildAnimation();
-    this._animationController.restart();
+    // The same 1 s run either way; one that moves the fill by less than a hundredth of a
+    // percent (a refill tick, a mined tap) is invisible frame by frame, so it is drawn at its end.
+    const visible =
+      Math.abs(this._targetFraction - this._previousFraction) * 100 >= FRAMELESS_BELOW;
+    this._animationController.restart({ frames: visible });
   }
 
   override componentWillUnmount(): void {
