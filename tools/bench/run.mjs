@@ -1,0 +1,824 @@
+#!/usr/bin/env node
+/**
+ * The app's benchmark: start-up, idle cost, cost per refill tick, renders per frame, memory
+ * growth and JavaScript size, measured on the production build in the system Chromium.
+ *
+ * Usage:
+ *   npm run bench                      # build, measure, print the table (about 6 minutes)
+ *   npm run bench -- --json            # ... and end with one line of JSON holding the figures
+ *   npm run bench -- --runs 7          # runs per figure (default 5, at least 5)
+ *   npm run bench -- --quick           # development only: 1 run, 2 s windows, 300 ticks
+ *   npm run bench -- --no-build        # measure the dist/ that is already there
+ *   npm run bench -- --only busy,frames   # some parts only: startup, busy, frames, memory
+ *
+ * What it does: `npx vite build` into a temporary folder of its own (so that another build of
+ * dist/ cannot swap files under a run), serves that build and, under /bench/, the comparison
+ * page tools/bench/bare.html with lottie-web's light player, from a small static server on
+ * 127.0.0.1 at a free port, and drives Chromium at 412 x 915 with the CPU slowed 4x through the
+ * DevTools protocol (Emulation.setCPUThrottlingRate on each page). Every run gets a fresh
+ * browser context. Each figure is the median over the runs; the table also shows min and max,
+ * and the machine's load average, since other work on the machine moves the timings.
+ *
+ * How each figure is taken:
+ * - startup_splash_ms / startup_fortune_ms: an init script watches the document with a
+ *   MutationObserver; when `.splash-screen` (resp. `.fortune-screen`) is first in the DOM it
+ *   asks for an animation frame and records performance.now() in that frame's callback, i.e.
+ *   the frame the element is first painted in. The time origin is navigation start.
+ * - js_gzip_kb: the scripts loaded from navigation until the fortune screen shows its ball and
+ *   the network is idle: the page's scripts and the service worker's own script, not the
+ *   worker's downloads of the build for offline use. Each file is gzipped at level 9
+ *   (node:zlib) on its own; the sizes are summed, in KB of 1024 bytes.
+ * - idle_ratio: main-thread busy time per second (CDP Performance.getMetrics: TaskDuration delta
+ *   over Timestamp delta) on the fortune screen with full mana (saved 300, fresh lastTimestamp),
+ *   starting 1 s after the loading overlay is gone, over whole loops of both animations (10 s
+ *   for the current art: their frames differ in cost), divided by the same on the
+ *   comparison page, which plays only the two animations. The frame rate of each page is shown
+ *   beside it: a page that drops frames does less work, so busy time alone can flatter it.
+ * - tick_ms: (busy per second with 100 saved mana - busy per second with full mana) / refill ticks
+ *   per second, over the same window. Ticks are counted as writes of the saved mana. The three
+ *   pages (full, comparison, low) take turns within each run, each in its own context.
+ * - frame_renders: with full mana and the overlay gone, tap the crystal ball (a draw: 300 -> 200,
+ *   and the mana bar animates for 1 s). Component renders (window.__renderProbe) and animation
+ *   frames are counted from the second frame after the tap until the first frame 900 ms after
+ *   it, before the first refill tick; figure = renders in animation-frame tasks / frames.
+ *   Renders in other tasks answer an event, such as the banner that loads in that second and
+ *   rebuilds the screen once; they are shown beside the figure, with when each burst happened.
+ * - heap_growth_mb / dom_growth: on Playwright's fake clock with 10 saved mana, after 30 warm-up
+ *   refill ticks (each page.clock.fastForward(1000) fires one tick and one animation frame),
+ *   garbage-collect (HeapProfiler.collectGarbage) and read the JS heap (Runtime.getHeapUsage
+ *   usedSize) and DOM nodes (Memory.getDOMCounters); again after 3600 more ticks; after - before.
+ *   These runs go side by side (memory does not depend on timing) to keep the bench short.
+ *
+ * The exit code is 0 whether or not a figure meets its budget (the table says which do); it is
+ * non-zero only when the benchmark itself fails. Not part of `npm test`.
+ */
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { loadavg, tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import { chromium, devices } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium, MISSING_CHROMIUM_MESSAGE } from '../chromium-path.mjs';
+
+const ROOT = resolve(import.meta.dirname, '..', '..');
+const DIST = join(ROOT, 'dist');
+const BENCH_DIR = import.meta.dirname;
+const LOTTIE_LIGHT = join(
+  ROOT,
+  'node_modules',
+  'lottie-web',
+  'build',
+  'player',
+  'lottie_light.min.js',
+);
+
+const VIEWPORT = { width: 412, height: 915 };
+const CPU_SLOWDOWN = 4;
+const MIN_RUNS = 5;
+const STORAGE_PREFIX = 'CapacitorStorage.';
+const MANA_KEY = 'university_red_resources';
+/** The fortune screen's animations, which the comparison page plays too. */
+const ANIMATIONS = ['res/images/Animation.json', 'res/images/ball.json'];
+/** The fake clock's start for the memory runs. */
+const FAKE_START = new Date('2026-06-01T09:00:00Z').getTime();
+
+const BUDGETS = {
+  startup_splash_ms: { max: 500 },
+  startup_fortune_ms: null,
+  idle_ratio: { max: 1.1 },
+  tick_ms: { max: 2 },
+  frame_renders: { max: 0 },
+  heap_growth_mb: { max: 2 },
+  dom_growth: { max: 0 },
+  js_gzip_kb: { max: 80 },
+};
+
+// Options
+
+/** The parts of the benchmark, for --only: start-up and size, idle and tick, renders, memory. */
+const SECTIONS = ['startup', 'busy', 'frames', 'memory'];
+
+function readOptions() {
+  const { values } = parseArgs({
+    options: {
+      json: { type: 'boolean', default: false },
+      runs: { type: 'string' },
+      quick: { type: 'boolean', default: false },
+      'no-build': { type: 'boolean', default: false },
+      only: { type: 'string' },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+    strict: true,
+  });
+  if (values.help) {
+    console.log('Usage: npm run bench -- [--json] [--runs N] [--quick] [--no-build] [--only a,b]');
+    process.exit(0);
+  }
+  const quick = values.quick;
+  const runs = values.runs === undefined ? (quick ? 1 : MIN_RUNS) : Number(values.runs);
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new UsageError(`--runs must be a whole number, not ${values.runs}`);
+  if (!quick && runs < MIN_RUNS)
+    throw new UsageError(`--runs must be at least ${MIN_RUNS} (or add --quick)`);
+  const only = values.only ? new Set(values.only.split(',')) : null;
+  for (const section of only ?? []) {
+    if (!SECTIONS.includes(section)) throw new UsageError(`--only takes ${SECTIONS.join(', ')}`);
+  }
+  return {
+    json: values.json,
+    build: !values['no-build'],
+    quick,
+    runs,
+    // Set from the animations once the build is there: see busyWindowMs.
+    windowMs: 0,
+    settleMs: 1000,
+    warmupTicks: 30,
+    ticks: quick ? 300 : 3600,
+    only,
+  };
+}
+
+class UsageError extends Error {}
+
+const log = (...parts) => console.error('[bench]', ...parts);
+const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+
+// Build and serve
+
+/** Builds into a folder of our own, so that a build by someone else cannot swap files mid-run. */
+function build() {
+  const outDir = mkdtempSync(join(tmpdir(), 'crystal-fortune-bench-'));
+  log(`building the app (npx vite build --outDir ${outDir})`);
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: ROOT,
+    stdio: ['ignore', 2, 2],
+  });
+  if (result.status !== 0) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
+  }
+  return outDir;
+}
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** The bench's own files, by URL path; everything else comes from the build. */
+const BENCH_FILES = {
+  '/bench/bare.html': join(BENCH_DIR, 'bare.html'),
+  '/bench/lottie_light.min.js': LOTTIE_LIGHT,
+};
+
+function fileFor(appDir, urlPath) {
+  if (BENCH_FILES[urlPath]) return BENCH_FILES[urlPath];
+  const relative = urlPath.endsWith('/') ? `${urlPath}index.html` : urlPath;
+  const file = normalize(join(appDir, relative));
+  // Nothing outside the build, whatever the request says.
+  if (!file.startsWith(appDir + sep)) return null;
+  return file;
+}
+
+function startServer(appDir) {
+  const server = createServer((request, response) => {
+    let urlPath;
+    try {
+      urlPath = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    } catch {
+      response.writeHead(400).end('Bad request');
+      return;
+    }
+    const file = fileFor(appDir, urlPath);
+    if (!file || !existsSync(file) || !statSync(file).isFile()) {
+      response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      return;
+    }
+    response.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      done({
+        origin: `http://127.0.0.1:${port}`,
+        close: () => new Promise((closed) => server.close(closed)),
+      });
+    });
+  });
+}
+
+/**
+ * The busy-time window: whole loops of both animations, so that every run sees each part of them
+ * equally often (their frames differ in cost) - the shortest such span of at least 5 s, or 10 s
+ * if none is shorter than 20 s.
+ */
+function busyWindowMs(appDir, quick) {
+  if (quick) return 2000;
+  const loops = ANIMATIONS.map((path) => {
+    const animation = JSON.parse(readFileSync(join(appDir, path), 'utf8'));
+    return (animation.op - animation.ip) / animation.fr;
+  });
+  const longest = Math.max(...loops);
+  for (let n = 1; n * longest <= 20; n++) {
+    const span = n * longest;
+    const whole = loops.every((loop) => Math.abs(span / loop - Math.round(span / loop)) < 1e-3);
+    if (span >= 5 && whole) return Math.round(span * 1000);
+  }
+  return 10_000;
+}
+
+// Pages
+
+const CONTEXT_OPTIONS = {
+  ...devices['Pixel 7'],
+  viewport: VIEWPORT,
+  screen: VIEWPORT,
+  deviceScaleFactor: 1,
+};
+
+/** A fresh context and page with the CPU slowed down; `init` scripts run before the app. */
+async function openPage(browser, { init = [], clock = null } = {}) {
+  const context = await browser.newContext(CONTEXT_OPTIONS);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
+  for (const [script, arg] of init) await page.addInitScript(script, arg);
+  if (clock !== null) {
+    // The installed clock runs until paused, so it starts a little early and is paused at `clock`.
+    await page.clock.install({ time: clock - 60_000 });
+    await page.clock.pauseAt(clock);
+  }
+  return {
+    context,
+    page,
+    cdp,
+    errors,
+    async close() {
+      for (const error of errors) log(`page error: ${error.message}`);
+      await context.close();
+    },
+  };
+}
+
+/** Saved entries, written before the app reads them; a null lastTimestamp means "now". */
+function seedScript({ mana, lastTimestamp, prefix }) {
+  localStorage.clear();
+  localStorage.setItem(`${prefix}university_red_resources`, JSON.stringify(mana));
+  localStorage.setItem(`${prefix}lastTimestamp`, JSON.stringify(lastTimestamp ?? Date.now()));
+}
+
+const seed = (mana, lastTimestamp = null) => [
+  seedScript,
+  { mana, lastTimestamp, prefix: STORAGE_PREFIX },
+];
+
+/** Counts writes of the saved mana: one per refill tick. */
+function tickCounterScript(key) {
+  const counter = { writes: 0 };
+  window.__manaWrites = counter;
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (name, value) {
+    if (name === key) counter.writes++;
+    return setItem.call(this, name, value);
+  };
+}
+
+const tickCounter = [tickCounterScript, STORAGE_PREFIX + MANA_KEY];
+
+/** Counts animation frames, to show whether a page keeps up with the display. */
+function frameCounterScript() {
+  const counter = { frames: 0 };
+  window.__frameCount = counter;
+  const onFrame = () => {
+    counter.frames++;
+    requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
+}
+
+const frameCounter = [frameCounterScript];
+
+/** Records the frame in which `.splash-screen` and `.fortune-screen` first appear. */
+function firstFrameScript() {
+  const marks = {};
+  window.__firstFrames = marks;
+  const watched = [
+    ['.splash-screen', 'splash'],
+    ['.fortune-screen', 'fortune'],
+  ];
+  const seen = new Set();
+  const observer = new MutationObserver(() => {
+    for (const [selector, name] of watched) {
+      if (seen.has(name) || !document.querySelector(selector)) continue;
+      seen.add(name);
+      requestAnimationFrame(() => {
+        marks[name] = performance.now();
+      });
+    }
+    if (seen.size === watched.length) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Turns on the app's render counter and counts frames after the first click: from the second
+ * frame after it until the first frame at least `windowMs` after it. A render counts as a frame
+ * render when it runs in an animation-frame task (the frame callbacks and the microtasks they
+ * start); renders in other tasks answer an event (an ad callback, a timer) and are counted
+ * apart. Renders are also noted by time after the click (the first 200), to tell their cause.
+ */
+function frameProbeScript(windowMs) {
+  const probe = {
+    tapAt: null,
+    frameIndex: 0,
+    frames: 0,
+    renders: 0,
+    eventRenders: 0,
+    renderTimes: [],
+    done: false,
+  };
+  window.__frameProbe = probe;
+  let count = 0;
+  let inFrameTask = false;
+  const nativeRequestFrame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    nativeRequestFrame((time) => {
+      inFrameTask = true;
+      try {
+        callback(time);
+      } finally {
+        // The renders a frame callback asks for run on the microtask queue right after it.
+        queueMicrotask(() =>
+          queueMicrotask(() => {
+            inFrameTask = false;
+          }),
+        );
+      }
+    });
+  const counting = () => probe.frameIndex >= 2 && !probe.done;
+  window.__renderProbe = {
+    get renders() {
+      return count;
+    },
+    set renders(value) {
+      count = value;
+      if (!counting()) return;
+      if (inFrameTask) probe.renders++;
+      else probe.eventRenders++;
+      if (probe.renderTimes.length < 200)
+        probe.renderTimes.push(
+          `${Math.round(performance.now() - probe.tapAt)}${inFrameTask ? 'f' : 'e'}`,
+        );
+    },
+  };
+  addEventListener(
+    'click',
+    () => {
+      if (probe.tapAt === null) probe.tapAt = performance.now();
+    },
+    true,
+  );
+  const onFrame = () => {
+    if (probe.tapAt !== null) {
+      probe.frameIndex++;
+      if (probe.frameIndex >= 2) {
+        if (performance.now() - probe.tapAt >= windowMs) {
+          probe.done = true;
+          return;
+        }
+        probe.frames++;
+      }
+    }
+    nativeRequestFrame(onFrame);
+  };
+  nativeRequestFrame(onFrame);
+}
+
+const ball = (page) => page.getByRole('button', { name: 'Crystal ball' });
+const overlay = (page) => page.getByRole('progressbar', { name: 'Loading' });
+
+/** Waits, in real time, until the fortune screen shows its ball and the overlay has gone. */
+async function waitForIdleFortuneScreen(page) {
+  await ball(page).waitFor({ timeout: 30_000 });
+  await overlay(page).waitFor({ state: 'attached', timeout: 30_000 });
+  await overlay(page).waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+async function readMetrics(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(metrics.map(({ name, value }) => [name, value]));
+}
+
+/** Main-thread busy milliseconds per second over `windowMs`, with the frames and mana writes. */
+async function measureBusy(handle, windowMs) {
+  const { cdp, page } = handle;
+  const counts = () =>
+    page.evaluate(() => ({
+      writes: window.__manaWrites?.writes ?? 0,
+      frames: window.__frameCount.frames,
+    }));
+  const countsBefore = await counts();
+  const before = await readMetrics(cdp);
+  await sleep(windowMs);
+  const after = await readMetrics(cdp);
+  const countsAfter = await counts();
+  const seconds = after.Timestamp - before.Timestamp;
+  return {
+    busyMsPerS: ((after.TaskDuration - before.TaskDuration) * 1000) / seconds,
+    ticksPerS: (countsAfter.writes - countsBefore.writes) / seconds,
+    fps: (countsAfter.frames - countsBefore.frames) / seconds,
+    seconds,
+  };
+}
+
+// Measurements
+
+async function measureStartup(browser, origin, appDir) {
+  const handle = await openPage(browser, { init: [[firstFrameScript]] });
+  const { page, context } = handle;
+  try {
+    // Scripts of the page and of any worker it starts (the service worker's own script), but not
+    // the service worker's downloads of the build for offline use, which are plain fetches.
+    const scripts = new Set();
+    context.on('response', (response) => {
+      const type = response.request().resourceType();
+      const isJs = /javascript/.test(response.headers()['content-type'] ?? '');
+      if (response.ok() && (type === 'script' || (isJs && type !== 'fetch' && type !== 'xhr'))) {
+        scripts.add(new URL(response.url()).pathname);
+      }
+    });
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => window.__firstFrames?.fortune !== undefined, null, {
+      timeout: 30_000,
+    });
+    await ball(page).waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle', { timeout: 30_000 });
+    const marks = await page.evaluate(() => window.__firstFrames);
+    // The bodies are the built files as served; each is gzipped on its own.
+    const files = [...scripts].sort().map((path) => {
+      const file = fileFor(appDir, path);
+      if (!file || !existsSync(file))
+        throw new Error(`a script was loaded from outside the build: ${path}`);
+      return {
+        name: path.split('/').pop(),
+        kb: gzipSync(readFileSync(file), { level: 9 }).length / 1024,
+      };
+    });
+    const jsKb = files.reduce((sum, file) => sum + file.kb, 0);
+    return { splash: marks.splash, fortune: marks.fortune, jsKb, files };
+  } finally {
+    await handle.close();
+  }
+}
+
+async function measureAppBusy(browser, origin, mana, options) {
+  const handle = await openPage(browser, { init: [seed(mana), tickCounter, frameCounter] });
+  try {
+    await handle.page.goto(`${origin}/`);
+    await waitForIdleFortuneScreen(handle.page);
+    await sleep(options.settleMs);
+    return await measureBusy(handle, options.windowMs);
+  } finally {
+    await handle.close();
+  }
+}
+
+async function measureBareBusy(browser, origin, options) {
+  const handle = await openPage(browser, { init: [tickCounter, frameCounter] });
+  try {
+    await handle.page.goto(`${origin}/bench/bare.html`);
+    await handle.page.waitForSelector('body[data-ready="1"]', { timeout: 30_000 });
+    await sleep(options.settleMs);
+    return await measureBusy(handle, options.windowMs);
+  } finally {
+    await handle.close();
+  }
+}
+
+async function measureFrameRenders(browser, origin, options) {
+  const handle = await openPage(browser, { init: [seed(300), [frameProbeScript, 900]] });
+  const { page } = handle;
+  try {
+    await page.goto(`${origin}/`);
+    await waitForIdleFortuneScreen(page);
+    await sleep(options.settleMs);
+    await ball(page).click();
+    await page.waitForFunction(() => window.__frameProbe.done, null, { timeout: 30_000 });
+    const probe = await page.evaluate(() => window.__frameProbe);
+    const mana = await page.evaluate(
+      (key) => JSON.parse(localStorage.getItem(key)),
+      STORAGE_PREFIX + MANA_KEY,
+    );
+    if (mana !== 200)
+      throw new Error(`the tap on the ball did not draw a fortune (saved mana ${mana})`);
+    if (probe.frames < 1) throw new Error('no frames were counted after the tap');
+    return {
+      ratio: probe.renders / probe.frames,
+      renders: probe.renders,
+      eventRenders: probe.eventRenders,
+      frames: probe.frames,
+      times: probe.renderTimes,
+    };
+  } finally {
+    await handle.close();
+  }
+}
+
+async function memorySnapshot(cdp) {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  return { heap: usedSize, nodes };
+}
+
+async function measureMemory(browser, origin, options) {
+  const handle = await openPage(browser, {
+    init: [seed(10, FAKE_START), tickCounter],
+    clock: FAKE_START,
+  });
+  const { page, cdp } = handle;
+  const ticks = async (count) => {
+    for (let i = 0; i < count; i++) await page.clock.fastForward(1000);
+  };
+  try {
+    await page.goto(`${origin}/`);
+    await page.clock.runFor(1000);
+    await ball(page).waitFor({ timeout: 30_000 });
+    await page.clock.runFor(5100);
+    await overlay(page).waitFor({ state: 'detached', timeout: 30_000 });
+    await ticks(options.warmupTicks);
+    const writes = () => page.evaluate(() => window.__manaWrites.writes);
+    const before = await memorySnapshot(cdp);
+    const writesBefore = await writes();
+    const started = Date.now();
+    await ticks(options.ticks);
+    const after = await memorySnapshot(cdp);
+    const counted = (await writes()) - writesBefore;
+    // Every fast-forward must have fired one tick; otherwise the figure would measure nothing.
+    if (counted < options.ticks * 0.99)
+      throw new Error(`only ${counted} of ${options.ticks} refill ticks ran`);
+    return {
+      heapMb: (after.heap - before.heap) / (1024 * 1024),
+      domGrowth: after.nodes - before.nodes,
+      before,
+      after,
+      ticks: counted,
+      seconds: (Date.now() - started) / 1000,
+    };
+  } finally {
+    await handle.close();
+  }
+}
+
+// Figures
+
+function summary(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return { median, min: sorted[0], max: sorted[sorted.length - 1], values };
+}
+
+const round = (value, digits) => Number(value.toFixed(digits));
+const fmt = (value, digits) => (Number.isFinite(value) ? value.toFixed(digits) : String(value));
+
+function printTable(rows) {
+  const header = ['figure', 'median', 'min', 'max', 'budget', 'result', 'beside it'];
+  const lines = rows.map((row) => {
+    const budget = BUDGETS[row.key];
+    const pass = budget ? row.summary.median <= budget.max : null;
+    return [
+      row.key,
+      fmt(row.summary.median, row.digits),
+      fmt(row.summary.min, row.digits),
+      fmt(row.summary.max, row.digits),
+      budget ? `<= ${budget.max}` : '-',
+      pass === null ? '-' : pass ? 'pass' : 'FAIL',
+      row.detail ?? '',
+    ];
+  });
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...lines.map((line) => line[column].length)),
+  );
+  const format = (cells) =>
+    cells
+      .map((cell, column) => cell.padEnd(widths[column]))
+      .join('  ')
+      .trimEnd();
+  console.log(format(header));
+  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+  for (const line of lines) console.log(format(line));
+}
+
+/** Runs `measure` `runs` times, one fresh context each, and keeps the results. */
+async function repeat(label, runs, measure) {
+  const results = [];
+  for (let run = 1; run <= runs; run++) {
+    log(`${label}, run ${run}/${runs}`);
+    results.push(await measure());
+  }
+  return results;
+}
+
+async function measureAll(browser, origin, appDir, options) {
+  const wanted = (section) => !options.only || options.only.has(section);
+  const { runs } = options;
+  const results = {};
+  if (wanted('startup')) {
+    results.startup = await repeat('start-up', runs, () => measureStartup(browser, origin, appDir));
+  }
+  if (wanted('busy')) {
+    // Full mana, the comparison page and low mana take turns, so drift hits all three alike.
+    results.busy = await repeat('idle and tick cost', runs, async () => {
+      const full = await measureAppBusy(browser, origin, 300, options);
+      const bare = await measureBareBusy(browser, origin, options);
+      const low = await measureAppBusy(browser, origin, 100, options);
+      if (full.ticksPerS !== 0) throw new Error('the refill timer ran with full mana');
+      if (low.ticksPerS <= 0) throw new Error('no refill ticks ran with 100 mana');
+      return { full, bare, low };
+    });
+  }
+  if (wanted('frames')) {
+    results.frames = await repeat('renders per frame', runs, () =>
+      measureFrameRenders(browser, origin, options),
+    );
+  }
+  if (wanted('memory')) {
+    // The slowest part (one protocol round trip per tick), and the only one where the pages may
+    // run side by side: heap and node counts do not depend on how busy the machine is.
+    log(`memory over ${options.ticks} ticks, ${runs} runs side by side`);
+    results.memory = await Promise.all(
+      Array.from({ length: runs }, async () => {
+        const result = await measureMemory(browser, origin, options);
+        log(`  ${result.ticks} ticks in ${result.seconds.toFixed(1)} s`);
+        return result;
+      }),
+    );
+  }
+  return results;
+}
+
+/**
+ * "351e (12), 652f (3)": the times renders happened at, grouped, with how many in each; "f" in
+ * an animation-frame task, "e" in an event's task.
+ */
+function renderBursts(times) {
+  const bursts = [];
+  for (const entry of times) {
+    const time = Number.parseInt(entry, 10);
+    const kind = entry.slice(-1);
+    const last = bursts[bursts.length - 1];
+    if (last && last.kind === kind && time - last.end <= 20) {
+      last.end = time;
+      last.count++;
+    } else bursts.push({ start: time, end: time, kind, count: 1 });
+  }
+  return bursts.length ? bursts.map((b) => `${b.start}${b.kind} (${b.count})`).join(', ') : 'none';
+}
+
+function tableRows({ startup, busy, frames, memory }, options) {
+  const median = (values) => summary(values).median;
+  const mb = (bytes) => fmt(bytes / 2 ** 20, 2);
+  const rows = [];
+  if (startup) {
+    rows.push(
+      { key: 'startup_splash_ms', digits: 1, summary: summary(startup.map((s) => s.splash)) },
+      { key: 'startup_fortune_ms', digits: 1, summary: summary(startup.map((s) => s.fortune)) },
+    );
+  }
+  if (busy) {
+    const full = median(busy.map((b) => b.full.busyMsPerS));
+    const bare = median(busy.map((b) => b.bare.busyMsPerS));
+    const low = median(busy.map((b) => b.low.busyMsPerS));
+    const ticks = median(busy.map((b) => b.low.ticksPerS));
+    const fps = (page) => fmt(median(busy.map((b) => b[page].fps)), 1);
+    rows.push(
+      {
+        key: 'idle_ratio',
+        digits: 3,
+        summary: summary(busy.map((b) => b.full.busyMsPerS / b.bare.busyMsPerS)),
+        detail: `app ${fmt(full, 1)} ms/s at ${fps('full')} fps, bare page ${fmt(bare, 1)} ms/s at ${fps('bare')} fps`,
+      },
+      {
+        key: 'tick_ms',
+        digits: 2,
+        summary: summary(busy.map((b) => (b.low.busyMsPerS - b.full.busyMsPerS) / b.low.ticksPerS)),
+        detail: `mana 100: ${fmt(low, 1)} ms/s at ${fps('low')} fps, ${fmt(ticks, 2)} ticks/s; full: ${fmt(full, 1)} ms/s`,
+      },
+    );
+  }
+  if (frames) {
+    rows.push({
+      key: 'frame_renders',
+      digits: 3,
+      summary: summary(frames.map((r) => r.ratio)),
+      detail: `frame renders/frames: ${frames.map((r) => `${r.renders}/${r.frames}`).join(', ')}; event renders: ${frames.map((r) => r.eventRenders).join(', ')}; ms after the tap: ${renderBursts(frames[0].times)}`,
+    });
+  }
+  if (memory) {
+    rows.push(
+      {
+        key: 'heap_growth_mb',
+        digits: 3,
+        summary: summary(memory.map((m) => m.heapMb)),
+        detail: `heap after GC ${mb(median(memory.map((m) => m.before.heap)))} -> ${mb(median(memory.map((m) => m.after.heap)))} MB over ${options.ticks} ticks`,
+      },
+      {
+        key: 'dom_growth',
+        digits: 0,
+        summary: summary(memory.map((m) => m.domGrowth)),
+        detail: `nodes ${median(memory.map((m) => m.before.nodes))} -> ${median(memory.map((m) => m.after.nodes))}`,
+      },
+    );
+  }
+  if (startup) {
+    rows.push({
+      key: 'js_gzip_kb',
+      digits: 2,
+      summary: summary(startup.map((s) => s.jsKb)),
+      detail: startup[0].files.map((file) => `${file.name} ${fmt(file.kb, 1)}`).join(', '),
+    });
+  }
+  return rows;
+}
+
+async function main() {
+  const options = readOptions();
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
+  const benchStarted = Date.now();
+  const startLoad = loadavg()[1].toFixed(1);
+  const appDir = options.build ? build() : DIST;
+  // An interrupted run removes its build too (the browser is closed by Playwright itself).
+  const onSignal = (signal) => {
+    if (appDir !== DIST) rmSync(appDir, { recursive: true, force: true });
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+  let results;
+  try {
+    for (const needed of ['index.html', ...ANIMATIONS]) {
+      if (!existsSync(join(appDir, needed))) throw new Error(`${needed} is missing from ${appDir}`);
+    }
+    options.windowMs = busyWindowMs(appDir, options.quick);
+    const server = await startServer(appDir);
+    try {
+      const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+      try {
+        results = await measureAll(browser, server.origin, appDir, options);
+      } finally {
+        await browser.close();
+      }
+    } finally {
+      await server.close();
+    }
+  } finally {
+    if (appDir !== DIST) rmSync(appDir, { recursive: true, force: true });
+  }
+
+  const rows = tableRows(results, options);
+  const load = loadavg()[1].toFixed(1);
+  const notes = [
+    `${options.runs} run(s) per figure`,
+    `CPU slowed ${CPU_SLOWDOWN}x`,
+    `${VIEWPORT.width} x ${VIEWPORT.height}`,
+    `busy windows ${options.windowMs / 1000} s`,
+    `machine load ${startLoad} at the start, ${load} (5-min average) at the end`,
+  ];
+  if (options.quick) notes.push('QUICK: development figures only');
+  console.log('');
+  console.log(`Crystal Fortune benchmark (${notes.join(', ')})`);
+  printTable(rows);
+  console.log(`(took ${((Date.now() - benchStarted) / 1000).toFixed(0)} s)`);
+  if (options.json) {
+    const figures = Object.fromEntries(Object.keys(BUDGETS).map((key) => [key, null]));
+    for (const row of rows) figures[row.key] = round(row.summary.median, row.digits === 0 ? 0 : 3);
+    console.log(JSON.stringify(figures));
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof UsageError ? error.message : error);
+  process.exit(error instanceof UsageError ? 2 : 1);
+});
