@@ -4,8 +4,8 @@
  * the banner slot. Besides drawing the app state it owns the advertising: one rewarded ad kept
  * loaded and ready, the banner, and the consent step when it is created.
  */
-import { Component } from 'preact';
-import { useRef } from 'preact/hooks';
+import { Component, type VNode } from 'preact';
+import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { UniversityNotifier } from '../../notfiers/fortune_notifier';
 import type { AdRequest, BannerAd, RewardedAd } from '../../platform/ads';
 import { type AppStateSlot, useAppStateSlot } from '../../platform/app_state';
@@ -76,6 +76,9 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
   /** Something the screen reads from its surroundings changed since the last build. */
   private dependenciesChanged = true;
   private readonly unsubscribers: (() => void)[] = [];
+  /** The banner slot's own rebuild, for banner events that change nothing else on screen. */
+  private readonly bannerListeners = new Set<() => void>();
+  private speedRow: VNode | null = null;
 
   constructor(props: FortuneScreenProps) {
     super(props);
@@ -256,14 +259,25 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
       this.releaseBanner(previousGood);
     }
     this._isBannerAdLoaded = true;
-    this.forceUpdate();
+    this.rebuildBannerSlot();
   }
 
   private onBannerFailed(ad: BannerAd): void {
     const wasShown = this.shownBanner === ad;
     this.releaseBanner(ad);
     // Never leave a released banner in the slot: fall back to the last good one, or nothing.
-    if (wasShown && this.exists) this.forceUpdate();
+    if (wasShown && this.exists) this.rebuildBannerSlot();
+  }
+
+  /** Calls `listener` whenever a banner event changes what the slot shows. */
+  onBannerChange(listener: () => void): () => void {
+    this.bannerListeners.add(listener);
+    return () => this.bannerListeners.delete(listener);
+  }
+
+  // Only the slot depends on the banner fields, so a banner event rebuilds only the slot.
+  private rebuildBannerSlot(): void {
+    for (const listener of [...this.bannerListeners]) listener();
   }
 
   /** Puts `banner` into `_bannerAd`; the one it displaces is released unless it is the fallback. */
@@ -331,7 +345,8 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
       this.didChangeDependencies();
     }
     const notifier = this.props.slot.read();
-    const banner = this.shownBanner;
+    this.speedRow ??= <SpeedRow rate={notifier.refillRate} />;
+    const speedRow = this.speedRow;
     return (
       <div class="fortune-screen">
         <div class="fortune-screen__main">
@@ -346,7 +361,7 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
               {notifier.message}
             </div>
           </div>
-          <SpeedRow rate={notifier.refillRate} />
+          {speedRow}
           {this._rewardedAd && this.watchAdButton}
           {this.topActions}
         </div>
@@ -357,13 +372,23 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
             imagePath={JAR_IMAGE}
             rate={MANA_BAR_RATE}
           />
-          <section class="banner-slot" aria-label="Advertisement">
-            {banner && <BannerAdView ad={banner} />}
-          </section>
+          <BannerSlot screen={this} />
         </div>
       </div>
     );
   }
+}
+
+/** The banner slot: the banner the screen shows, at its own size, or nothing. */
+function BannerSlot({ screen }: { screen: _FortuneScreenState }) {
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  useLayoutEffect(() => screen.onBannerChange(() => rebuild(0)), [screen]);
+  const banner = screen.shownBanner;
+  return (
+    <section class="banner-slot" aria-label="Advertisement">
+      {banner && <BannerAdView ad={banner} />}
+    </section>
+  );
 }
 
 function errorText(error: unknown): string {
