@@ -166,7 +166,8 @@ export class SimulatedAds implements AdsPort {
     const host = container.ownerDocument.createElement('div');
     host.className = 'simad-banner-host';
     container.appendChild(host);
-    render(<TestBanner size={ad.size} />, host);
+    // Plain markup, not a component: the test ad is the SDK's view, not part of the app's tree.
+    render(testBanner(ad.size), host);
     const remove = () => {
       if (!ad.views.delete(remove)) return;
       render(null, host);
@@ -503,8 +504,8 @@ function RewardedTestAd(props: { remaining: number; rewarded: boolean; onClose: 
   );
 }
 
-function TestBanner(props: { size: AdSize }) {
-  const { width, height } = props.size;
+function testBanner(size: AdSize) {
+  const { width, height } = size;
   return (
     <div
       class="simad-banner"

@@ -5,11 +5,11 @@
  * loaded and ready, the banner, and the consent step when it is created.
  */
 import { Component, type VNode } from 'preact';
-import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { UniversityNotifier } from '../../notfiers/fortune_notifier';
 import type { AdRequest, BannerAd, RewardedAd } from '../../platform/ads';
 import { type AppStateSlot, useAppStateSlot } from '../../platform/app_state';
-import { BannerAdView } from '../../platform/banner_view';
+import { mountBannerView } from '../../platform/banner_view';
 import { DiagonalGradientBox } from '../../platform/diagonal_gradient';
 import { useElementSize } from '../../platform/element_size';
 import { type LoadingOverlayControl, useLoadingOverlay } from '../../platform/loading_overlay';
@@ -111,6 +111,11 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
       props.slot.subscribe(() => this.onDependencyChanged()),
       windowMetrics.subscribe(() => this.onDependencyChanged()),
     );
+  }
+
+  override componentDidUpdate(): void {
+    // A rebuild shows the banner now in `_bannerAd`, loaded or not.
+    this.rebuildBannerSlot();
   }
 
   override componentWillUnmount(): void {
@@ -328,6 +333,7 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
     </>
   );
   private readonly watchAdButton = <WatchAdButton onTap={this.onWatchAdTap} />;
+  private readonly bannerSlot = <BannerSlot screen={this} />;
   private readonly topActions = (
     <div class="top-actions">
       <IconButton label="Info" onTap={() => InfoDialog.showInfoDialog(this.props.navigator)}>
@@ -372,23 +378,40 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
             imagePath={JAR_IMAGE}
             rate={MANA_BAR_RATE}
           />
-          <BannerSlot screen={this} />
+          {this.bannerSlot}
         </div>
       </div>
     );
   }
 }
 
-/** The banner slot: the banner the screen shows, at its own size, or nothing. */
+/**
+ * The banner slot: the banner the screen shows, at its own size, or nothing. The slot follows
+ * the screen's banner fields at every rebuild of the screen and at every banner event, and
+ * swaps the view itself, so neither renders a component.
+ */
 function BannerSlot({ screen }: { screen: _FortuneScreenState }) {
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  useLayoutEffect(() => screen.onBannerChange(() => rebuild(0)), [screen]);
-  const banner = screen.shownBanner;
-  return (
-    <section class="banner-slot" aria-label="Advertisement">
-      {banner && <BannerAdView ad={banner} />}
-    </section>
-  );
+  const host = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const slot = host.current;
+    if (!slot) return;
+    let shown: BannerAd | null = null;
+    let removeView: (() => void) | null = null;
+    const follow = () => {
+      const banner = screen.shownBanner;
+      if (banner === shown) return;
+      removeView?.();
+      removeView = banner ? mountBannerView(banner, slot) : null;
+      shown = banner;
+    };
+    follow();
+    const unsubscribe = screen.onBannerChange(follow);
+    return () => {
+      unsubscribe();
+      removeView?.();
+    };
+  }, [screen]);
+  return <section ref={host} class="banner-slot" aria-label="Advertisement" />;
 }
 
 function errorText(error: unknown): string {
