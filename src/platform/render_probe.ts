@@ -3,7 +3,7 @@
  * `window.__renderProbe` before the app starts; then every rendered component adds one to
  * `window.__renderProbe.renders`.
  */
-import { options } from 'preact';
+import { Fragment, options } from 'preact';
 
 interface RenderProbe {
   renders: number;
@@ -14,7 +14,8 @@ export function installRenderProbe(): void {
   if (!probe) return;
   const previous = options.diffed;
   options.diffed = (vnode) => {
-    if (typeof vnode.type === 'function') probe.renders++;
+    // Fragments (and the root that every render() call wraps its tree in) are not components.
+    if (typeof vnode.type === 'function' && vnode.type !== Fragment) probe.renders++;
     previous?.(vnode);
   };
 }
