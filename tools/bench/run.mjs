@@ -40,9 +40,9 @@
  * - frame_renders: with full mana and the overlay gone, tap the crystal ball (a draw: 300 -> 200,
  *   and the mana bar animates for 1 s). Component renders (window.__renderProbe) and animation
  *   frames are counted from the second frame after the tap until the first frame 900 ms after
- *   it, before the first refill tick; figure = renders in animation-frame tasks / frames.
- *   Renders in other tasks answer an event, such as the banner that loads in that second and
- *   rebuilds the screen once; they are shown beside the figure, with when each burst happened.
+ *   it, before the first refill tick; figure = all renders in that window / frames. Beside it:
+ *   how many of them ran in animation-frame tasks and how many answered an event (an ad
+ *   callback, a timer), and when each burst happened.
  * - heap_growth_mb / dom_growth: on Playwright's fake clock with 10 saved mana, after 30 warm-up
  *   refill ticks (each page.clock.fastForward(1000) fires one tick and one animation frame),
  *   garbage-collect (HeapProfiler.collectGarbage) and read the JS heap (Runtime.getHeapUsage
@@ -342,10 +342,10 @@ function firstFrameScript() {
 
 /**
  * Turns on the app's render counter and counts frames after the first click: from the second
- * frame after it until the first frame at least `windowMs` after it. A render counts as a frame
- * render when it runs in an animation-frame task (the frame callbacks and the microtasks they
- * start); renders in other tasks answer an event (an ad callback, a timer) and are counted
- * apart. Renders are also noted by time after the click (the first 200), to tell their cause.
+ * frame after it until the first frame at least `windowMs` after it. Every render in that
+ * window counts; those in an animation-frame task (the frame callbacks and the microtasks they
+ * start) are also counted apart from those answering an event (an ad callback, a timer), and
+ * all are noted by time after the click (the first 200), to tell their cause.
  */
 function frameProbeScript(windowMs) {
   const probe = {
@@ -353,7 +353,7 @@ function frameProbeScript(windowMs) {
     frameIndex: 0,
     frames: 0,
     renders: 0,
-    eventRenders: 0,
+    frameTaskRenders: 0,
     renderTimes: [],
     done: false,
   };
@@ -383,8 +383,8 @@ function frameProbeScript(windowMs) {
     set renders(value) {
       count = value;
       if (!counting()) return;
-      if (inFrameTask) probe.renders++;
-      else probe.eventRenders++;
+      probe.renders++;
+      if (inFrameTask) probe.frameTaskRenders++;
       if (probe.renderTimes.length < 200)
         probe.renderTimes.push(
           `${Math.round(performance.now() - probe.tapAt)}${inFrameTask ? 'f' : 'e'}`,
@@ -535,7 +535,7 @@ async function measureFrameRenders(browser, origin, options) {
     return {
       ratio: probe.renders / probe.frames,
       renders: probe.renders,
-      eventRenders: probe.eventRenders,
+      frameTaskRenders: probe.frameTaskRenders,
       frames: probe.frames,
       times: probe.renderTimes,
     };
@@ -732,7 +732,7 @@ function tableRows({ startup, busy, frames, memory }, options) {
       key: 'frame_renders',
       digits: 3,
       summary: summary(frames.map((r) => r.ratio)),
-      detail: `frame renders/frames: ${frames.map((r) => `${r.renders}/${r.frames}`).join(', ')}; event renders: ${frames.map((r) => r.eventRenders).join(', ')}; ms after the tap: ${renderBursts(frames[0].times)}`,
+      detail: `renders/frames: ${frames.map((r) => `${r.renders}/${r.frames}`).join(', ')}; of them in frame tasks: ${frames.map((r) => r.frameTaskRenders).join(', ')}; ms after the tap: ${renderBursts(frames[0].times)}`,
     });
   }
   if (memory) {
