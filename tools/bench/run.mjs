@@ -4,12 +4,12 @@
  * growth and JavaScript size, measured on the production build in the system Chromium.
  *
  * Usage:
- *   npm run bench                      # build, measure, print the table (about 6 minutes)
+ *   npm run bench                      # build, measure, print the table (about 7 minutes)
  *   npm run bench -- --json            # ... and end with one line of JSON holding the figures
  *   npm run bench -- --runs 7          # runs per figure (default 5, at least 5)
  *   npm run bench -- --quick           # development only: 1 run, 2 s windows, 300 ticks
  *   npm run bench -- --no-build        # measure the dist/ that is already there
- *   npm run bench -- --only busy,frames   # some parts only: startup, busy, frames, memory
+ *   npm run bench -- --only busy,frames   # some sections only: startup, busy, frames, memory
  *
  * What it does: `npx vite build` into a temporary folder of its own (so that another build of
  * dist/ cannot swap files under a run), serves that build and, under /bench/, the comparison
@@ -97,7 +97,7 @@ const BUDGETS = {
 
 // Options
 
-/** The parts of the benchmark, for --only: start-up and size, idle and tick, renders, memory. */
+/** The sections of the benchmark, for --only: start-up and size, idle and tick, renders, memory. */
 const SECTIONS = ['startup', 'busy', 'frames', 'memory'];
 
 function readOptions() {
@@ -225,9 +225,9 @@ function startServer(appDir) {
 }
 
 /**
- * The busy-time window: whole loops of both animations, so that every run sees each part of them
- * equally often (their frames differ in cost) - the shortest such span of at least 5 s, or 10 s
- * if none is shorter than 20 s.
+ * The busy-time window: whole loops of both animations, so that every run sees each stretch of
+ * them equally often (their frames differ in cost) - the shortest such span of at least 5 s, or
+ * 10 s if none is shorter than 20 s.
  */
 function busyWindowMs(appDir, quick) {
   if (quick) return 2000;
@@ -664,7 +664,7 @@ async function measureAll(browser, origin, appDir, options) {
     );
   }
   if (wanted('memory')) {
-    // The slowest part (one protocol round trip per tick), and the only one where the pages may
+    // The slowest section (one protocol round trip per tick), and the only one where the pages may
     // run side by side: heap and node counts do not depend on how busy the machine is.
     log(`memory over ${options.ticks} ticks, ${runs} runs side by side`);
     results.memory = await Promise.all(
