@@ -105,8 +105,11 @@ export class AnimationController {
   }
 
   stop(): void {
-    if (!this.framed && this.startTime !== null) this.progress = this.value;
-    this.startTime = this.framed ? this.startTime : null;
+    // A frameless run keeps the value it had reached; a framed one already holds it.
+    if (!this.framed && this.startTime !== null) {
+      this.progress = this.value;
+      this.startTime = null;
+    }
     if (this.frame !== null) this.frames.cancelFrame(this.frame);
     this.frame = null;
     if (this.endTimer !== null) this.timers.clearTimeout(this.endTimer);

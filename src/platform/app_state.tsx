@@ -19,11 +19,6 @@ export class AppStateSlot<T extends ChangeNotifier> {
     private readonly frames: FrameScheduler,
   ) {}
 
-  /** Whether the first read has happened. */
-  get isCreated(): boolean {
-    return this.instance !== null;
-  }
-
   /** The app state, created on the first call. */
   read(): T {
     if (this.instance === null) {
