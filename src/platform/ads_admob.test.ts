@@ -154,6 +154,25 @@ describe('banner', () => {
     expect(slot.style.height).toBe('');
   });
 
+  it('leaves a shared slot at the size of the banner that took it over', async () => {
+    const log: string[] = [];
+    const first = banner(log, 'A');
+    await first.load();
+    fake.emit('bannerAdSizeChanged', size(411, 60));
+    fake.emit('bannerAdLoaded');
+    const slot = document.createElement('div');
+    const removeFirst = ads.showBannerIn(first, slot);
+
+    const second = banner(log, 'B');
+    await second.load();
+    fake.emit('bannerAdSizeChanged', size(411, 50));
+    fake.emit('bannerAdLoaded');
+    const removeSecond = ads.showBannerIn(second, slot);
+    removeFirst();
+    expect([slot.style.width, slot.style.height]).toEqual(['411px', '50px']);
+    removeSecond();
+  });
+
   it('reports a failure after its 0 x 0 size, keeps its size, and loads again', async () => {
     const log: string[] = [];
     const ad = banner(log, 'A');

@@ -439,6 +439,9 @@ interface ContainerView {
   readonly container: HTMLElement;
   readonly previousWidth: string;
   readonly previousHeight: string;
+  /** The size this view last gave the container. */
+  appliedWidth: string;
+  appliedHeight: string;
 }
 
 class AdMobBanner implements BannerAd {
@@ -495,6 +498,8 @@ class AdMobBanner implements BannerAd {
       container,
       previousWidth: container.style.width,
       previousHeight: container.style.height,
+      appliedWidth: '',
+      appliedHeight: '',
     };
     this.views.add(view);
     this.applySize(view, this.nativeSize ?? this.size);
@@ -508,14 +513,20 @@ class AdMobBanner implements BannerAd {
   }
 
   private applySize(view: ContainerView, size: AdSize): void {
-    view.container.style.width = `${size.width}px`;
-    view.container.style.height = `${size.height}px`;
+    view.appliedWidth = `${size.width}px`;
+    view.appliedHeight = `${size.height}px`;
+    view.container.style.width = view.appliedWidth;
+    view.container.style.height = view.appliedHeight;
   }
 
   private release(view: ContainerView): boolean {
     if (!this.views.delete(view)) return false;
-    view.container.style.width = view.previousWidth;
-    view.container.style.height = view.previousHeight;
+    // A newer banner that has taken over the container since has sized it for itself.
+    const { style } = view.container;
+    if (style.width === view.appliedWidth && style.height === view.appliedHeight) {
+      style.width = view.previousWidth;
+      style.height = view.previousHeight;
+    }
     return true;
   }
 }

@@ -77,9 +77,8 @@ describe('anchored adaptive banner size', () => {
     const answer = ads('', screenHeight).getAnchoredAdaptiveBannerSize(width);
     const seen = vi.fn();
     void answer.then(seen);
-    await vi.advanceTimersByTimeAsync(49);
     expect(seen).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    await answer;
     expect(seen).toHaveBeenCalledWith(expected);
   });
 
@@ -88,9 +87,7 @@ describe('anchored adaptive banner size', () => {
   });
 
   it('has no size with ?ads=no-size', async () => {
-    const answer = ads('?ads=no-size').getAnchoredAdaptiveBannerSize(412);
-    await vi.advanceTimersByTimeAsync(50);
-    await expect(answer).resolves.toBeNull();
+    await expect(ads('?ads=no-size').getAnchoredAdaptiveBannerSize(412)).resolves.toBeNull();
   });
 });
 
@@ -172,6 +169,45 @@ describe('banner', () => {
     sim.showBannerIn(banner, slot);
     await banner.dispose();
     expect(slot.childElementCount).toBe(0);
+  });
+
+  it('lets a banner of the same size take over the view in a container without touching the page', async () => {
+    const sim = ads();
+    const make = (width: number) =>
+      sim.createBannerAd({
+        adUnitId: UNIT,
+        request: {},
+        size: { width, height: 64 },
+        listener: listener(),
+      });
+    const [first, second, wider] = [make(412), make(412), make(480)];
+    const slot = document.createElement('div');
+    document.body.append(slot);
+    sim.showBannerIn(first, slot);
+    const view = slot.firstElementChild;
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(slot, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+
+    const removeSecond = sim.showBannerIn(second, slot);
+    await first.dispose();
+    await Promise.resolve();
+    expect(changes).toEqual([]);
+    expect(slot.firstElementChild).toBe(view);
+
+    // A banner of another size redraws the view; the last one to go takes it away.
+    const removeWider = sim.showBannerIn(wider, slot);
+    expect(screen.getByRole('img', { name: 'Test Ad, 480 x 64' })).toBeTruthy();
+    removeSecond();
+    expect(slot.childElementCount).toBe(1);
+    removeWider();
+    expect(slot.childElementCount).toBe(0);
+    observer.disconnect();
   });
 
   it('refuses a size that is not whole positive pixels', () => {

@@ -42,7 +42,6 @@ export const AdErrorCode = {
 /** Delays of the simulated SDK, in milliseconds. */
 export const SimulatedDelay = {
   initialize: 100,
-  bannerSize: 50,
   bannerLoad: 300,
   rewardedLoad: 500,
   /** A rewarded request that finds no fill fails fast, so a run of retries ends soon. */
@@ -74,6 +73,14 @@ export function anchoredAdaptiveBannerSize(width: number, screenHeight: number):
     Number.isFinite(screenHeight) && screenHeight > 0 ? Math.floor(screenHeight * 0.15) : 90;
   const height = Math.max(50, Math.min(90, screenCap, Math.round((wholeWidth * 50) / 320)));
   return { width: wholeWidth, height };
+}
+
+interface SharedBannerView {
+  readonly host: HTMLElement;
+  /** How many banners are shown in it. */
+  banners: number;
+  /** The size it is drawn at. */
+  size: AdSize | null;
 }
 
 export interface RecordedAdRequest {
@@ -119,6 +126,8 @@ export class SimulatedAds implements AdsPort {
   readonly bannerRequests: RecordedAdRequest[] = [];
   private readonly screenHeight: () => number;
   private nextResponseId = 1;
+  /** The test banner view in each container, and how many banners are shown in it. */
+  private readonly bannerViews = new WeakMap<HTMLElement, SharedBannerView>();
 
   constructor(
     readonly timers: Timers,
@@ -133,9 +142,10 @@ export class SimulatedAds implements AdsPort {
     await delay(this.timers, SimulatedDelay.initialize);
   }
 
+  // The size is the SDK's own arithmetic, with no request behind it: it is answered at once,
+  // though never inside the call.
   async getAnchoredAdaptiveBannerSize(width: number): Promise<AdSize | null> {
     const size = anchoredAdaptiveBannerSize(width, this.screenHeight());
-    await delay(this.timers, SimulatedDelay.bannerSize);
     return this.mode === 'no-size' ? null : size;
   }
 
@@ -163,15 +173,35 @@ export class SimulatedAds implements AdsPort {
       throw new TypeError('This banner was not created by these simulated ads');
     }
     if (ad.isDisposed) return () => {};
-    const host = container.ownerDocument.createElement('div');
-    host.className = 'simad-banner-host';
-    container.appendChild(host);
-    // Plain markup, not a component: the test ad is the SDK's view, not part of the app's tree.
-    render(testBanner(ad.size), host);
+    // One test view per container, shared by the banners shown in it: a banner that takes over
+    // from one of the same size changes nothing in the page, as a real ad view that reloads in
+    // place would not.
+    let view = this.bannerViews.get(container);
+    if (!view) {
+      const host = container.ownerDocument.createElement('div');
+      host.className = 'simad-banner-host';
+      container.appendChild(host);
+      view = { host, banners: 0, size: null };
+      this.bannerViews.set(container, view);
+    }
+    const shared = view;
+    shared.banners += 1;
+    if (
+      !shared.size ||
+      shared.size.width !== ad.size.width ||
+      shared.size.height !== ad.size.height
+    ) {
+      // Plain markup, not a component: the test ad is the SDK's view, not the app's tree.
+      render(testBanner(ad.size), shared.host);
+      shared.size = ad.size;
+    }
     const remove = () => {
       if (!ad.views.delete(remove)) return;
-      render(null, host);
-      host.remove();
+      shared.banners -= 1;
+      if (shared.banners > 0) return;
+      this.bannerViews.delete(container);
+      render(null, shared.host);
+      shared.host.remove();
     };
     ad.views.add(remove);
     return remove;

@@ -4,9 +4,11 @@
  * width is written on each frame; nothing re-renders while it moves.
  */
 import { Component, createRef } from 'preact';
+import { useMemo } from 'preact/hooks';
 import type { UniversityNotifier } from '../notfiers/fortune_notifier';
 import { AnimationController, easeInOut } from '../platform/animation';
 import { useAppState } from '../platform/app_state';
+import { memoizeLast } from '../platform/memoize';
 import { platform } from '../platform/services';
 import { TapArea } from '../platform/tap_area';
 import { argb, DEFAULT_TEXT_SIZE, fontSize, withOpacity } from '../platform/theme';
@@ -36,12 +38,11 @@ export function fractionAt(previousFraction: number, targetFraction: number, t: 
 
 export function ResourceLoader(props: ResourceLoaderProps) {
   const notifier = useAppState<UniversityNotifier>();
-  return (
-    <ResourceLoaderState
-      {...props}
-      onTap={() => notifier.accumulateRedResources(notifier.tapReward)}
-    />
+  const onTap = useMemo(
+    () => () => notifier.accumulateRedResources(notifier.tapReward),
+    [notifier],
   );
+  return <ResourceLoaderState {...props} onTap={onTap} />;
 }
 
 const BORDER_COLOR = argb(0xfffbc02d);
@@ -49,6 +50,8 @@ const BORDER_COLOR = argb(0xfffbc02d);
 const SHADOW = `0 0 2.15px 2px ${withOpacity(0xfff9cfa2, 0.2)}`;
 const TRACK_COLOR = argb(0xffffe6e6);
 const FILL_COLOR = argb(0xffcb9ecb);
+const BAR_STYLE = { borderColor: BORDER_COLOR, boxShadow: SHADOW };
+const LABEL_STYLE = { fontSize: fontSize(DEFAULT_TEXT_SIZE) };
 
 export class ResourceLoaderState extends Component<ResourceLoaderProps & { onTap: () => void }> {
   private readonly _animationController: AnimationController;
@@ -116,27 +119,27 @@ export class ResourceLoaderState extends Component<ResourceLoaderProps & { onTap
     fill.style.width = `${percent}%`;
   }
 
+  // The parts that a new amount does not change are built once and handed back as they are,
+  // which Preact skips; a refill tick then touches only the label.
+  private readonly jar = memoizeLast((imagePath: string) => (
+    <img class="mana-bar__jar" src={platform().assets.urlOf(imagePath)} alt="" draggable={false} />
+  ));
+  private readonly track = <span class="mana-bar__track" style={{ background: TRACK_COLOR }} />;
+  private readonly fillElement = (
+    <span ref={this.fill} class="mana-bar__fill" style={{ background: FILL_COLOR }} />
+  );
+
   override render() {
     const { value, maxValue, imagePath, rate, onTap } = this.props;
     const label = manaLabel(value, maxValue, rate);
     return (
       <div class="mana-bar">
-        <img
-          class="mana-bar__jar"
-          src={platform().assets.urlOf(imagePath)}
-          alt=""
-          draggable={false}
-        />
-        <TapArea
-          label={label}
-          onTap={onTap}
-          class="mana-bar__bar"
-          style={{ borderColor: BORDER_COLOR, boxShadow: SHADOW }}
-        >
+        {this.jar(imagePath)}
+        <TapArea label={label} onTap={onTap} class="mana-bar__bar" style={BAR_STYLE}>
           <span class="mana-bar__inner">
-            <span class="mana-bar__track" style={{ background: TRACK_COLOR }} />
-            <span ref={this.fill} class="mana-bar__fill" style={{ background: FILL_COLOR }} />
-            <span class="mana-bar__label" style={{ fontSize: fontSize(DEFAULT_TEXT_SIZE) }}>
+            {this.track}
+            {this.fillElement}
+            <span class="mana-bar__label" style={LABEL_STYLE}>
               {label}
             </span>
           </span>

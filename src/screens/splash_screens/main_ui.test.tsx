@@ -233,10 +233,20 @@ describe('the banner', () => {
     expect(second?.disposed).toBe(1);
     expect(first?.disposed).toBe(0);
     expect(state().shownBanner).toBe(first);
-    // A third loads: the first is released, only one banner is still alive.
+    // A third loads: it goes on screen, then the first is released; one banner is still alive.
     state()._loadAd();
     await act(() => ads.answerSizes({ width: 412, height: 64 }));
-    await act(() => ads.banners[2]?.loaded());
+    const third = ads.banners[2];
+    let thirdShownAtRelease: boolean | null = null;
+    if (first) {
+      const release = first.dispose.bind(first);
+      first.dispose = () => {
+        thirdShownAtRelease = ads.views.has(third as never);
+        return release();
+      };
+    }
+    await act(() => third?.loaded());
+    expect(thirdShownAtRelease).toBe(true);
     expect(first?.disposed).toBe(1);
     expect(ads.banners.filter((banner) => banner.disposed === 0)).toHaveLength(1);
   });

@@ -9,11 +9,12 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { UniversityNotifier } from '../../notfiers/fortune_notifier';
 import type { AdRequest, BannerAd, RewardedAd } from '../../platform/ads';
 import { type AppStateSlot, useAppStateSlot } from '../../platform/app_state';
-import { mountBannerView } from '../../platform/banner_view';
+import { BannerView } from '../../platform/banner_view';
 import { DiagonalGradientBox } from '../../platform/diagonal_gradient';
 import { useElementSize } from '../../platform/element_size';
 import { type LoadingOverlayControl, useLoadingOverlay } from '../../platform/loading_overlay';
 import { LottiePlayer, useLottieData } from '../../platform/lottie_player';
+import { memoizeLast } from '../../platform/memoize';
 import { type RouteNavigator, useNavigator } from '../../platform/navigator';
 import { platform } from '../../platform/services';
 import { type SnackBarControl, useSnackBar } from '../../platform/snackbar';
@@ -78,7 +79,6 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
   private readonly unsubscribers: (() => void)[] = [];
   /** The banner slot's own rebuild, for banner events that change nothing else on screen. */
   private readonly bannerListeners = new Set<() => void>();
-  private speedRow: VNode | null = null;
 
   constructor(props: FortuneScreenProps) {
     super(props);
@@ -260,11 +260,13 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
     const previousGood = this.lastLoadedBanner;
     this.lastLoadedBanner = ad;
     this.replaceBanner(ad);
+    this._isBannerAdLoaded = true;
+    // The new banner goes on screen before the one it replaces is released, so the slot never
+    // empties in between and the SDK can hand the view over.
+    this.rebuildBannerSlot();
     if (previousGood && previousGood !== ad && previousGood !== this._bannerAd) {
       this.releaseBanner(previousGood);
     }
-    this._isBannerAdLoaded = true;
-    this.rebuildBannerSlot();
   }
 
   private onBannerFailed(ad: BannerAd): void {
@@ -351,26 +353,9 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
       this.didChangeDependencies();
     }
     const notifier = this.props.slot.read();
-    this.speedRow ??= <SpeedRow rate={notifier.refillRate} />;
-    const speedRow = this.speedRow;
     return (
       <div class="fortune-screen">
-        <div class="fortune-screen__main">
-          {this.animations}
-          <div class="message-panel-row">
-            <div
-              class="message-panel"
-              role="status"
-              aria-live="polite"
-              style={{ fontSize: fontSize(18), background: withOpacity(MaterialColors.black, 0.7) }}
-            >
-              {notifier.message}
-            </div>
-          </div>
-          {speedRow}
-          {this._rewardedAd && this.watchAdButton}
-          {this.topActions}
-        </div>
+        {this.mainArea(notifier.message, notifier.refillRate, this._rewardedAd !== null)}
         <div class="fortune-screen__bottom">
           <ResourceLoader
             value={notifier.university.redResources}
@@ -383,6 +368,29 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
       </div>
     );
   }
+
+  // A refill tick changes only the mana: the main area's element is kept until what it shows
+  // changes, so such a rebuild does not go through it at all.
+  private mainArea = memoizeLast(
+    (message: string, refillRate: number, showWatchAd: boolean): VNode => (
+      <div class="fortune-screen__main">
+        {this.animations}
+        <div class="message-panel-row">
+          <div
+            class="message-panel"
+            role="status"
+            aria-live="polite"
+            style={{ fontSize: fontSize(18), background: withOpacity(MaterialColors.black, 0.7) }}
+          >
+            {message}
+          </div>
+        </div>
+        <SpeedRow rate={refillRate} />
+        {showWatchAd && this.watchAdButton}
+        {this.topActions}
+      </div>
+    ),
+  );
 }
 
 /**
@@ -395,20 +403,19 @@ function BannerSlot({ screen }: { screen: _FortuneScreenState }) {
   useLayoutEffect(() => {
     const slot = host.current;
     if (!slot) return;
+    const view = new BannerView(slot);
     let shown: BannerAd | null = null;
-    let removeView: (() => void) | null = null;
     const follow = () => {
       const banner = screen.shownBanner;
       if (banner === shown) return;
-      removeView?.();
-      removeView = banner ? mountBannerView(banner, slot) : null;
+      view.show(banner);
       shown = banner;
     };
     follow();
     const unsubscribe = screen.onBannerChange(follow);
     return () => {
       unsubscribe();
-      removeView?.();
+      view.show(null);
     };
   }, [screen]);
   return <section ref={host} class="banner-slot" aria-label="Advertisement" />;
