@@ -19,10 +19,11 @@ describe('the animation driver', () => {
     vi.advanceTimersByTime(600);
     expect(controller.value).toBe(1);
     expect(controller.isAnimating).toBe(false);
-    expect(heard.at(-1)).toBe(1);
-    // A framed run is heard on every frame, a frameless one at its end only.
-    if (frames) expect(heard.length).toBeGreaterThan(50);
-    else expect(heard).toEqual([1]);
+    // A framed run is heard on every frame, a frameless one never.
+    if (frames) {
+      expect(heard.length).toBeGreaterThan(50);
+      expect(heard.at(-1)).toBe(1);
+    } else expect(heard).toEqual([]);
   });
 
   it('a stopped frameless run keeps the value it had reached', () => {

@@ -2,7 +2,6 @@
  * Frame-driven animation: a cubic-Bézier timing curve and a controller that runs a value from 0
  * to 1 over a fixed duration, ticking with the display's frames.
  */
-import { systemTimers, type TimerHandle, type Timers } from './clock';
 import type { FrameScheduler } from './frames';
 
 /** A CSS-style cubic-Bézier timing function through (0,0), (x1,y1), (x2,y2), (1,1). */
@@ -46,15 +45,14 @@ export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 
 /**
  * Runs a value from 0 to 1 in `durationMs`. A framed run calls its listeners on every display
- * frame. A frameless run keeps the same timing (its `value` follows the clock) but calls them
- * only at the end: for movements too small to see, drawing every frame would cost work for
- * nothing.
+ * frame. A frameless run keeps the same timing (its `value` follows the clock) but calls no
+ * listener and needs no timer: for movements too small to see, its owner draws the end state at
+ * once, and drawing every frame would cost work for nothing.
  */
 export class AnimationController {
   private progress = 0;
   private startTime: number | null = null;
   private frame: number | null = null;
-  private endTimer: TimerHandle | null = null;
   private framed = true;
   private readonly listeners = new Set<(value: number) => void>();
   private disposed = false;
@@ -62,7 +60,6 @@ export class AnimationController {
   constructor(
     private readonly frames: FrameScheduler,
     readonly durationMs: number,
-    private readonly timers: Timers = systemTimers,
     private readonly now: () => number = () => performance.now(),
   ) {}
 
@@ -75,7 +72,8 @@ export class AnimationController {
   }
 
   get isAnimating(): boolean {
-    return this.frame !== null || this.endTimer !== null;
+    if (!this.framed) return this.startTime !== null && this.value < 1;
+    return this.frame !== null;
   }
 
   addListener(listener: (value: number) => void): () => void {
@@ -95,12 +93,6 @@ export class AnimationController {
       this.frame = this.frames.requestFrame((time) => this.tick(time));
     } else {
       this.startTime = this.now();
-      this.endTimer = this.timers.setTimeout(() => {
-        this.endTimer = null;
-        this.startTime = null;
-        this.progress = 1;
-        this.emit();
-      }, this.durationMs);
     }
   }
 
@@ -112,8 +104,6 @@ export class AnimationController {
     }
     if (this.frame !== null) this.frames.cancelFrame(this.frame);
     this.frame = null;
-    if (this.endTimer !== null) this.timers.clearTimeout(this.endTimer);
-    this.endTimer = null;
   }
 
   dispose(): void {

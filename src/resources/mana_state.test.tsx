@@ -117,14 +117,28 @@ describe('the fill animation', () => {
     const observer = new MutationObserver(() => writes.push(element().style.width));
     observer.observe(element(), { attributes: true, attributeFilter: ['style'] });
     rerender(150.02);
+    // The move is too small to see: it is drawn at once, in the rebuild's own frame.
+    expect(fill()).toBeCloseTo((150.02 / 300) * 100, 10);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1100);
     });
     observer.disconnect();
-    // About 60 frames ran; the fill moved by 0.007 % of its width in all.
-    expect(writes.length).toBeGreaterThan(0);
-    expect(writes.length).toBeLessThanOrEqual(6);
+    expect(writes).toHaveLength(1);
     expect(fill()).toBeCloseTo((150.02 / 300) * 100, 10);
+  });
+
+  it('a new amount shows in the label and the button name at once, and back again', () => {
+    const { rerender } = mount(100);
+    const bar = () => screen.getByRole('button');
+    for (const [mana, label] of [
+      [123.456, '\u26CF\uFE0F Mana 123.46/300 (+0.01/s)'],
+      [100.02, '\u26CF\uFE0F Mana 100.02/300 (+0.01/s)'],
+      [100, '\u26CF\uFE0F Mana 100.00/300 (+0.01/s)'],
+    ] as const) {
+      rerender(mana);
+      expect(bar().textContent).toBe(label);
+      expect(bar().getAttribute('aria-label')).toBe(label);
+    }
   });
 
   it('a tap mines the tap reward', () => {

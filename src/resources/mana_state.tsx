@@ -59,6 +59,7 @@ export class ResourceLoaderState extends Component<ResourceLoaderProps & { onTap
   private _previousFraction: number;
   private _targetFraction: number;
   private readonly fill = createRef<HTMLDivElement>();
+  private readonly labelBox = createRef<HTMLSpanElement>();
   /** The fill width last written, in percent of the inner width. */
   private paintedPercent: number | null = null;
 
@@ -81,15 +82,18 @@ export class ResourceLoaderState extends Component<ResourceLoaderProps & { onTap
   }
 
   override componentDidUpdate(previous: ResourceLoaderProps): void {
+    this.writeLabel();
     if (previous.value === this.props.value && previous.maxValue === this.props.maxValue) return;
     this._previousFraction = this._loadingAnimation();
     this._targetFraction = this.props.value / this.props.maxValue;
     this._loadingAnimation = this.buildAnimation();
     // The same 1 s run either way; one that moves the fill by less than a hundredth of a
-    // percent (a refill tick, a mined tap) is invisible frame by frame, so it is drawn at its end.
+    // percent (a refill tick, a mined tap) is invisible frame by frame, so its end is drawn at
+    // once, with the label, rather than in frames of its own.
     const visible =
       Math.abs(this._targetFraction - this._previousFraction) * 100 >= FRAMELESS_BELOW;
     this._animationController.restart({ frames: visible });
+    if (!visible) this.paintFraction(this._targetFraction, true);
   }
 
   override componentWillUnmount(): void {
@@ -103,13 +107,15 @@ export class ResourceLoaderState extends Component<ResourceLoaderProps & { onTap
   }
 
   private paintFill(): void {
+    this.paintFraction(this._loadingAnimation(), this._animationController.value >= 1);
+  }
+
+  private paintFraction(fraction: number, last: boolean): void {
     const fill = this.fill.current;
     if (!fill) return;
-    const percent = Math.max(0, this._loadingAnimation()) * 100;
-    // A refill tick moves the fill by a few hundredths of a pixel over its second: frames that
-    // would not move it by a layout unit (1/64 px of a phone-wide bar) write nothing.
-    // The last frame always lands exactly on the target.
-    const last = this._animationController.value >= 1;
+    const percent = Math.max(0, fraction) * 100;
+    // Frames that would not move the fill by a layout unit (1/64 px of a phone-wide bar) write
+    // nothing. The last frame always lands exactly on the target.
     const step =
       this.paintedPercent === null
         ? Number.POSITIVE_INFINITY
@@ -119,32 +125,51 @@ export class ResourceLoaderState extends Component<ResourceLoaderProps & { onTap
     fill.style.width = `${percent}%`;
   }
 
-  // The parts that a new amount does not change are built once and handed back as they are,
-  // which Preact skips; a refill tick then touches only the label.
-  private readonly jar = memoizeLast((imagePath: string) => (
-    <img class="mana-bar__jar" src={platform().assets.urlOf(imagePath)} alt="" draggable={false} />
-  ));
-  private readonly track = <span class="mana-bar__track" style={{ background: TRACK_COLOR }} />;
-  private readonly fillElement = (
-    <span ref={this.fill} class="mana-bar__fill" style={{ background: FILL_COLOR }} />
-  );
+  /** The label the bar shows, for its current configuration. */
+  get label(): string {
+    const { value, maxValue, rate } = this.props;
+    return manaLabel(value, maxValue, rate);
+  }
 
-  override render() {
-    const { value, maxValue, imagePath, rate, onTap } = this.props;
-    const label = manaLabel(value, maxValue, rate);
+  // A new amount changes only the label: the bar's tree is built once (again only for another
+  // picture or tap handler) and the label is written into it, as the fill is, so a refill tick
+  // diffs nothing below the bar.
+  private readonly tree = memoizeLast((imagePath: string, onTap: () => void) => {
+    const label = this.label;
     return (
       <div class="mana-bar">
-        {this.jar(imagePath)}
+        <img
+          class="mana-bar__jar"
+          src={platform().assets.urlOf(imagePath)}
+          alt=""
+          draggable={false}
+        />
         <TapArea label={label} onTap={onTap} class="mana-bar__bar" style={BAR_STYLE}>
           <span class="mana-bar__inner">
-            {this.track}
-            {this.fillElement}
-            <span class="mana-bar__label" style={LABEL_STYLE}>
+            <span class="mana-bar__track" style={{ background: TRACK_COLOR }} />
+            <span ref={this.fill} class="mana-bar__fill" style={{ background: FILL_COLOR }} />
+            <span ref={this.labelBox} class="mana-bar__label" style={LABEL_STYLE}>
               {label}
             </span>
           </span>
         </TapArea>
       </div>
     );
+  });
+
+  /** Puts the current label into the tree, as the button's name too, if it has changed. */
+  private writeLabel(): void {
+    const box = this.labelBox.current;
+    const text = box?.firstChild;
+    const button = box?.closest('button');
+    if (!(text instanceof Text) || !button) return;
+    const label = this.label;
+    // The text node is the one Preact made, so it keeps it: only its data is replaced.
+    if (text.data !== label) text.data = label;
+    if (button.getAttribute('aria-label') !== label) button.setAttribute('aria-label', label);
+  }
+
+  override render() {
+    return this.tree(this.props.imagePath, this.props.onTap);
   }
 }

@@ -9,7 +9,7 @@
  *   npm run bench -- --runs 7          # runs per figure (default 5, at least 5)
  *   npm run bench -- --quick           # development only: 1 run, 2 s windows, 300 ticks
  *   npm run bench -- --no-build        # measure the dist/ that is already there
- *   npm run bench -- --only busy,frames   # some sections only: startup, busy, frames, memory
+ *   npm run bench -- --only busy,tick  # some sections only: startup, busy, tick, frames, memory
  *
  * What it does: `npx vite build` into a temporary folder of its own (so that another build of
  * dist/ cannot swap files under a run), serves that build and, under /bench/, the comparison
@@ -34,9 +34,20 @@
  *   for the current art: their frames differ in cost), divided by the same on the
  *   comparison page, which plays only the two animations. The frame rate of each page is shown
  *   beside it: a page that drops frames does less work, so busy time alone can flatter it.
- * - tick_ms: (busy per second with 100 saved mana - busy per second with full mana) / refill ticks
- *   per second, over the same window. Ticks are counted as writes of the saved mana. The three
- *   pages (full, comparison, low) take turns within each run, each in its own context.
+ * - tick_ms: the main-thread work that refill ticks add, per tick, from a trace of the main
+ *   thread over the same window with 100 saved mana, less the same with full mana. Ticks are
+ *   counted as writes of the saved mana. While playing, the two animations keep the main thread
+ *   of the slowed CPU about 95 % busy, so there a tick's work mostly displaces animation frames and
+ *   a difference of busy times measures those, not the tick. So on both pages the animations are
+ *   held still (the page is told it is hidden; the players pause) and a 2 x 2 px square repainted
+ *   on every animation frame keeps a frame drawn every vsync, as on the fortune screen. The
+ *   figure adds three parts: the page's tasks that run its JavaScript outside frames (timers,
+ *   promise continuations), its animation-frame callbacks, and the extra cost of drawing the
+ *   frames that follow its work over the mean cost of the other frames (the layout and paint that
+ *   its changes add to frames drawn anyway). Beside it, the same figure for the floor page
+ *   tools/bench/tick_floor.html: once a second it changes a label like the mana bar's and writes
+ *   two entries to localStorage, the least any refill tick must do. Low, full and floor pages take
+ *   turns within each run, each in its own context.
  * - frame_renders: with full mana and the overlay gone, tap the crystal ball (a draw: 300 -> 200,
  *   and the mana bar animates for 1 s). Component renders (window.__renderProbe) and animation
  *   frames are counted from the second frame after the tap until the first frame 900 ms after
@@ -97,8 +108,8 @@ const BUDGETS = {
 
 // Options
 
-/** The sections of the benchmark, for --only: start-up and size, idle and tick, renders, memory. */
-const SECTIONS = ['startup', 'busy', 'frames', 'memory'];
+/** The sections of the benchmark, for --only: start-up and size, idle, tick, renders, memory. */
+const SECTIONS = ['startup', 'busy', 'tick', 'frames', 'memory'];
 
 function readOptions() {
   const { values } = parseArgs({
@@ -180,6 +191,7 @@ const CONTENT_TYPES = {
 /** The bench's own files, by URL path; everything else comes from the build. */
 const BENCH_FILES = {
   '/bench/bare.html': join(BENCH_DIR, 'bare.html'),
+  '/bench/tick_floor.html': join(BENCH_DIR, 'tick_floor.html'),
   '/bench/lottie_light.min.js': LOTTIE_LIGHT,
 };
 
@@ -317,6 +329,148 @@ function frameCounterScript() {
 }
 
 const frameCounter = [frameCounterScript];
+
+/**
+ * `window.__benchHold()`: holds the page's animations still and draws frames without them. The
+ * page is told it is hidden (the players pause then), and from then on a 2 x 2 px square in a
+ * corner changes its colour on every animation frame, so a frame is drawn every vsync, as on the
+ * fortune screen, at the cost of a tiny repaint.
+ */
+function holdScript() {
+  let hidden = false;
+  Object.defineProperty(Document.prototype, 'hidden', { get: () => hidden, configurable: true });
+  window.__benchHold = () => {
+    hidden = true;
+    document.dispatchEvent(new Event('visibilitychange'));
+    const square = document.createElement('div');
+    square.style.cssText =
+      'position:fixed;left:0;top:0;width:2px;height:2px;z-index:2147483647;pointer-events:none';
+    document.documentElement.append(square);
+    let odd = false;
+    const benchFrameDriver = () => {
+      odd = !odd;
+      square.style.background = odd ? '#010101' : '#020202';
+      requestAnimationFrame(benchFrameDriver);
+    };
+    requestAnimationFrame(benchFrameDriver);
+  };
+}
+
+const hold = [holdScript];
+const TRACE_CATEGORIES = 'devtools.timeline,disabled-by-default-devtools.timeline';
+/** Steps of drawing a frame, as the trace names them. */
+const FRAME_STEPS = new Set([
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'PaintImage',
+  'Layerize',
+  'Commit',
+  'UpdateLayer',
+  'HitTest',
+]);
+/** Trace events that run the page's JavaScript. */
+const SCRIPT_EVENTS = new Set([
+  'TimerFire',
+  'FunctionCall',
+  'RunMicrotasks',
+  'EventDispatch',
+  'FireIdleCallback',
+  'EvaluateScript',
+]);
+
+async function recordTrace(cdp, during) {
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReturnAsStream' });
+  let ended = false;
+  try {
+    await during();
+    const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+    await cdp.send('Tracing.end');
+    ended = true;
+    const { stream } = await complete;
+    let text = '';
+    for (;;) {
+      const { data, eof } = await cdp.send('IO.read', { handle: stream });
+      text += data;
+      if (eof) break;
+    }
+    await cdp.send('IO.close', { handle: stream });
+    const parsed = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  } finally {
+    if (!ended) await cdp.send('Tracing.end').catch(() => {});
+  }
+}
+
+/**
+ * The page's own work in a trace of its main thread, with the frame driver's taken out:
+ * - scriptTasksMs: tasks that are not frames and run the page's JavaScript (timers, promise
+ *   continuations, events);
+ * - frameScriptMs: animation-frame callbacks other than the driver's;
+ * - extraDrawMs: what drawing cost in the frames that followed the page's own work (a frame with
+ *   a callback of its own, or the first frame after one of its tasks), beyond the mean cost of
+ *   drawing the other frames: the layout and paint that its changes add to frames that are drawn
+ *   anyway.
+ */
+function pageWork(events) {
+  const mainThreads = events
+    .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    .map((e) => e.tid);
+  const scriptCount = (tid) =>
+    events.filter((e) => e.tid === tid && e.name === 'FunctionCall').length;
+  const tid = mainThreads.sort((a, b) => scriptCount(b) - scriptCount(a))[0];
+  const slices = events
+    .filter((e) => e.tid === tid && e.ph === 'X' && typeof e.dur === 'number')
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const tasks = slices.filter((e) => e.name === 'RunTask');
+  let scriptTasks = 0;
+  let frameScript = 0;
+  let workSinceFrame = false;
+  const frames = [];
+  let next = 0;
+  for (const task of tasks) {
+    const end = task.ts + task.dur;
+    while (next < slices.length && slices[next].ts < task.ts) next++;
+    const inside = [];
+    for (let i = next; i < slices.length && slices[i].ts < end; i++) {
+      if (slices[i] !== task && slices[i].name !== 'RunTask') inside.push(slices[i]);
+    }
+    const callbacks = inside.filter((e) => e.name === 'FireAnimationFrame');
+    if (callbacks.length === 0 && !inside.some((e) => FRAME_STEPS.has(e.name))) {
+      if (inside.some((e) => SCRIPT_EVENTS.has(e.name))) {
+        scriptTasks += task.dur;
+        workSinceFrame = true;
+      }
+      continue;
+    }
+    let own = 0;
+    let allCallbacks = 0;
+    for (const callback of callbacks) {
+      allCallbacks += callback.dur;
+      const call = inside.find(
+        (e) =>
+          e.name === 'FunctionCall' && e.ts >= callback.ts && e.ts < callback.ts + callback.dur,
+      );
+      if (call?.args?.data?.functionName !== 'benchFrameDriver') own += callback.dur;
+    }
+    frameScript += own;
+    frames.push({ draw: task.dur - allCallbacks, touched: own > 0 || workSinceFrame });
+    workSinceFrame = false;
+  }
+  const others = frames.filter((frame) => !frame.touched);
+  const meanDraw = others.reduce((sum, frame) => sum + frame.draw, 0) / Math.max(1, others.length);
+  const touched = frames.filter((frame) => frame.touched);
+  const extraDraw = touched.reduce((sum, frame) => sum + frame.draw - meanDraw, 0);
+  return {
+    scriptTasksMs: scriptTasks / 1000,
+    frameScriptMs: frameScript / 1000,
+    extraDrawMs: extraDraw / 1000,
+    frames: frames.length,
+    touchedFrames: touched.length,
+    meanDrawMs: meanDraw / 1000,
+  };
+}
 
 /** Records the frame in which `.splash-screen` and `.fortune-screen` first appear. */
 function firstFrameScript() {
@@ -515,6 +669,55 @@ async function measureBareBusy(browser, origin, options) {
   }
 }
 
+/**
+ * A page's own work over the window, with its animations held and the frame driver running:
+ * see `holdScript` and `pageWork`. `ready` waits for the page to be in the state to measure.
+ */
+async function measureHeldWork(browser, url, init, ready, options) {
+  const handle = await openPage(browser, { init: [...init, hold] });
+  try {
+    const { page, cdp } = handle;
+    await page.goto(url);
+    await ready(page);
+    await page.evaluate(() => window.__benchHold());
+    await sleep(options.settleMs);
+    const writes = () => page.evaluate(() => window.__manaWrites.writes);
+    const before = await writes();
+    const events = await recordTrace(cdp, () => sleep(options.windowMs));
+    const ticks = (await writes()) - before;
+    return { ticks, ...pageWork(events) };
+  } finally {
+    await handle.close();
+  }
+}
+
+const heldApp = (browser, origin, mana, options) =>
+  measureHeldWork(
+    browser,
+    `${origin}/`,
+    [seed(mana), tickCounter],
+    waitForIdleFortuneScreen,
+    options,
+  );
+
+const heldFloor = (browser, origin, options) =>
+  measureHeldWork(
+    browser,
+    `${origin}/bench/tick_floor.html`,
+    [tickCounter],
+    (page) => page.waitForSelector('body[data-ready="1"]', { timeout: 30_000 }),
+    options,
+  );
+
+/** Per tick: the low page's own work less the full page's, split into its three parts. */
+function perTick(low, full) {
+  const part = (key) => (low[key] - (full?.[key] ?? 0)) / low.ticks;
+  const tasks = part('scriptTasksMs');
+  const callbacks = part('frameScriptMs');
+  const drawing = part('extraDrawMs');
+  return { tasks, callbacks, drawing, total: tasks + callbacks + drawing };
+}
+
 async function measureFrameRenders(browser, origin, options) {
   const handle = await openPage(browser, { init: [seed(300), [frameProbeScript, 900]] });
   const { page } = handle;
@@ -649,13 +852,23 @@ async function measureAll(browser, origin, appDir, options) {
   }
   if (wanted('busy')) {
     // Full mana, the comparison page and low mana take turns, so drift hits all three alike.
-    results.busy = await repeat('idle and tick cost', runs, async () => {
+    results.busy = await repeat('idle cost', runs, async () => {
       const full = await measureAppBusy(browser, origin, 300, options);
       const bare = await measureBareBusy(browser, origin, options);
-      const low = await measureAppBusy(browser, origin, 100, options);
       if (full.ticksPerS !== 0) throw new Error('the refill timer ran with full mana');
-      if (low.ticksPerS <= 0) throw new Error('no refill ticks ran with 100 mana');
-      return { full, bare, low };
+      return { full, bare };
+    });
+  }
+  if (wanted('tick')) {
+    // The same three pages take turns within each run.
+    results.tick = await repeat('tick cost', runs, async () => {
+      const full = await heldApp(browser, origin, 300, options);
+      const low = await heldApp(browser, origin, 100, options);
+      const floor = await heldFloor(browser, origin, options);
+      if (full.ticks !== 0) throw new Error('the refill timer ran with full mana');
+      if (low.ticks <= 0) throw new Error('no refill ticks ran with 100 mana');
+      if (floor.ticks <= 0) throw new Error('the floor page did not tick');
+      return { full, low, floor, app: perTick(low, full), bare: perTick(floor, null) };
     });
   }
   if (wanted('frames')) {
@@ -696,7 +909,7 @@ function renderBursts(times) {
   return bursts.length ? bursts.map((b) => `${b.start}${b.kind} (${b.count})`).join(', ') : 'none';
 }
 
-function tableRows({ startup, busy, frames, memory }, options) {
+function tableRows({ startup, busy, tick, frames, memory }, options) {
   const median = (values) => summary(values).median;
   const mb = (bytes) => fmt(bytes / 2 ** 20, 2);
   const rows = [];
@@ -709,23 +922,28 @@ function tableRows({ startup, busy, frames, memory }, options) {
   if (busy) {
     const full = median(busy.map((b) => b.full.busyMsPerS));
     const bare = median(busy.map((b) => b.bare.busyMsPerS));
-    const low = median(busy.map((b) => b.low.busyMsPerS));
-    const ticks = median(busy.map((b) => b.low.ticksPerS));
     const fps = (page) => fmt(median(busy.map((b) => b[page].fps)), 1);
-    rows.push(
-      {
-        key: 'idle_ratio',
-        digits: 3,
-        summary: summary(busy.map((b) => b.full.busyMsPerS / b.bare.busyMsPerS)),
-        detail: `app ${fmt(full, 1)} ms/s at ${fps('full')} fps, bare page ${fmt(bare, 1)} ms/s at ${fps('bare')} fps`,
-      },
-      {
-        key: 'tick_ms',
-        digits: 2,
-        summary: summary(busy.map((b) => (b.low.busyMsPerS - b.full.busyMsPerS) / b.low.ticksPerS)),
-        detail: `mana 100: ${fmt(low, 1)} ms/s at ${fps('low')} fps, ${fmt(ticks, 2)} ticks/s; full: ${fmt(full, 1)} ms/s`,
-      },
-    );
+    rows.push({
+      key: 'idle_ratio',
+      digits: 3,
+      summary: summary(busy.map((b) => b.full.busyMsPerS / b.bare.busyMsPerS)),
+      detail: `app ${fmt(full, 1)} ms/s at ${fps('full')} fps, bare page ${fmt(bare, 1)} ms/s at ${fps('bare')} fps`,
+    });
+  }
+  if (tick) {
+    const parts = (side) =>
+      ['tasks', 'callbacks', 'drawing']
+        .map((key) => `${key} ${fmt(median(tick.map((t) => t[side][key])), 2)}`)
+        .join(', ');
+    rows.push({
+      key: 'tick_ms',
+      digits: 2,
+      summary: summary(tick.map((t) => t.app.total)),
+      detail:
+        `app: ${parts('app')}; ${median(tick.map((t) => t.low.ticks))} ticks, ` +
+        `${median(tick.map((t) => t.low.touchedFrames))} of ${median(tick.map((t) => t.low.frames))} frames after its work; ` +
+        `floor page ${fmt(median(tick.map((t) => t.bare.total)), 2)} ms (${parts('bare')})`,
+    });
   }
   if (frames) {
     rows.push({
