@@ -3,7 +3,9 @@
  * rewarded loads wait until the test settles them.
  */
 import {
+  ADS_ERROR_DOMAIN,
   AdError,
+  AdErrorCode,
   type AdRequest,
   type AdSize,
   type AdsPort,
@@ -16,7 +18,7 @@ import {
   type RewardItem,
 } from '../src/platform/ads';
 
-export const NO_FILL = new LoadAdError(3, 'com.google.android.gms.ads', 'No fill.', null);
+export const NO_FILL = new LoadAdError(AdErrorCode.noFill, ADS_ERROR_DOMAIN, 'No fill.', null);
 
 export class FakeBanner implements BannerAd {
   disposed = 0;
@@ -76,7 +78,7 @@ export class FakeRewardedAd implements RewardedAd {
   failedToShow() {
     this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(
       this,
-      new AdError(1, 'com.google.android.gms.ads', 'The ad has already been shown.'),
+      new AdError(AdErrorCode.adReused, ADS_ERROR_DOMAIN, 'The ad has already been shown.'),
     );
   }
 }

@@ -133,3 +133,33 @@ export interface AdsPort {
    */
   showBannerIn(ad: BannerAd, container: HTMLElement): () => void;
 }
+
+// The SDK's own rules, which every adapter keeps.
+
+/** The error domain of the Google Mobile Ads SDK on Android. */
+export const ADS_ERROR_DOMAIN = 'com.google.android.gms.ads';
+
+/** Error codes of the SDK that the adapters report. */
+export const AdErrorCode = {
+  internal: 0,
+  invalidRequest: 1,
+  noFill: 3,
+  /** Showing a full-screen ad: the ad has already been shown. */
+  adReused: 1,
+} as const;
+
+/**
+ * The anchored adaptive banner size rule: the height is width × 50 / 320, rounded, never less
+ * than 50 and never more than 90 or 15 % of the screen height (when those bounds meet, 50 wins,
+ * as in the SDK). The width is the asked width in whole pixels.
+ */
+export function anchoredAdaptiveBannerSize(width: number, screenHeight: number): AdSize {
+  if (!Number.isFinite(width) || width < 1) {
+    throw new RangeError(`A banner width must be at least 1 pixel, not ${width}`);
+  }
+  const wholeWidth = Math.floor(width);
+  const screenCap =
+    Number.isFinite(screenHeight) && screenHeight > 0 ? Math.floor(screenHeight * 0.15) : 90;
+  const height = Math.max(50, Math.min(90, screenCap, Math.round((wholeWidth * 50) / 320)));
+  return { width: wholeWidth, height };
+}

@@ -1,8 +1,14 @@
 import type { AdLoadInfo, AdMobRewardItem } from '@capacitor-community/admob';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdError, type AdRequest, type BannerAd, LoadAdError, type RewardedAd } from './ads';
+import {
+  ADS_ERROR_DOMAIN,
+  AdError,
+  type AdRequest,
+  type BannerAd,
+  LoadAdError,
+  type RewardedAd,
+} from './ads';
 import { AdMobAds, type AdMobAdsPlugin } from './ads_admob';
-import { ADS_ERROR_DOMAIN } from './ads_simulated';
 import { systemTimers } from './clock';
 
 const BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';

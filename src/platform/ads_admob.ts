@@ -31,10 +31,13 @@ import {
   RewardAdPluginEvents,
 } from '@capacitor-community/admob';
 import {
+  ADS_ERROR_DOMAIN,
   AdError,
+  AdErrorCode,
   type AdRequest,
   type AdSize,
   type AdsPort,
+  anchoredAdaptiveBannerSize,
   type BannerAd,
   type BannerAdListener,
   type BannerAdOptions,
@@ -44,7 +47,6 @@ import {
   type RewardedAdLoadCallbacks,
   type RewardItem,
 } from './ads';
-import { ADS_ERROR_DOMAIN, AdErrorCode, anchoredAdaptiveBannerSize } from './ads_simulated';
 import { systemTimers, type TimerHandle, type Timers } from './clock';
 
 /** The plugin calls that this adapter uses. */

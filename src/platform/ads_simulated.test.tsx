@@ -1,7 +1,13 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdError, type BannerAdListener, LoadAdError, type RewardedAd } from './ads';
-import { ADS_ERROR_DOMAIN, SimulatedAds } from './ads_simulated';
+import {
+  ADS_ERROR_DOMAIN,
+  AdError,
+  type BannerAdListener,
+  LoadAdError,
+  type RewardedAd,
+} from './ads';
+import { SimulatedAds } from './ads_simulated';
 import { BackDispatcher } from './back_button';
 import { systemTimers } from './clock';
 import { SimulatedConsent } from './consent_simulated';

@@ -11,10 +11,13 @@ import { render } from 'preact';
 import './ads_simulated.css';
 import { type AdMode, pageSearch, readAdMode } from './ad_switches';
 import {
+  ADS_ERROR_DOMAIN,
   AdError,
+  AdErrorCode,
   type AdRequest,
   type AdSize,
   type AdsPort,
+  anchoredAdaptiveBannerSize,
   type BannerAd,
   type BannerAdListener,
   type BannerAdOptions,
@@ -26,18 +29,6 @@ import {
 } from './ads';
 import type { BackDispatcher } from './back_button';
 import { delay, type TimerHandle, type Timers } from './clock';
-
-/** The error domain of the Google Mobile Ads SDK on Android. */
-export const ADS_ERROR_DOMAIN = 'com.google.android.gms.ads';
-
-/** Error codes of the SDK that the simulation reports. */
-export const AdErrorCode = {
-  internal: 0,
-  invalidRequest: 1,
-  noFill: 3,
-  /** Showing a full-screen ad: the ad has already been shown. */
-  adReused: 1,
-} as const;
 
 /** Delays of the simulated SDK, in milliseconds. */
 export const SimulatedDelay = {
@@ -58,22 +49,6 @@ export const SIMULATED_REWARD: RewardItem = { amount: 10, type: 'coins' };
 export const TEST_AD_Z_INDEX = 2147483000;
 /** Back presses go to the shown test ad before any handler of the app. */
 const BACK_PRIORITY = 1_000_000;
-
-/**
- * The anchored adaptive banner size rule: the height is width × 50 / 320, rounded, never less
- * than 50 and never more than 90 or 15 % of the screen height (when those bounds meet, 50 wins,
- * as in the SDK). The width is the asked width in whole pixels.
- */
-export function anchoredAdaptiveBannerSize(width: number, screenHeight: number): AdSize {
-  if (!Number.isFinite(width) || width < 1) {
-    throw new RangeError(`A banner width must be at least 1 pixel, not ${width}`);
-  }
-  const wholeWidth = Math.floor(width);
-  const screenCap =
-    Number.isFinite(screenHeight) && screenHeight > 0 ? Math.floor(screenHeight * 0.15) : 90;
-  const height = Math.max(50, Math.min(90, screenCap, Math.round((wholeWidth * 50) / 320)));
-  return { width: wholeWidth, height };
-}
 
 interface SharedBannerView {
   readonly host: HTMLElement;
