@@ -4,11 +4,11 @@
  */
 import {
   ADS_ERROR_DOMAIN,
-  AdError,
   AdErrorCode,
   type AdRequest,
   type AdSize,
   type AdsPort,
+  adReusedError,
   type BannerAd,
   type BannerAdOptions,
   type FullScreenContentCallback,
@@ -76,10 +76,7 @@ export class FakeRewardedAd implements RewardedAd {
     this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
   }
   failedToShow() {
-    this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(
-      this,
-      new AdError(AdErrorCode.adReused, ADS_ERROR_DOMAIN, 'The ad has already been shown.'),
-    );
+    this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, adReusedError());
   }
 }
 

@@ -42,8 +42,3 @@ export function readAdMode(search: string): AdMode {
 export function readConsentMode(search: string): ConsentMode {
   return readSwitch(search, 'consent', CONSENT_MODES, 'yes');
 }
-
-/** The page's own query string, or none outside a browser. */
-export function pageSearch(): string {
-  return typeof location === 'undefined' ? '' : location.search;
-}

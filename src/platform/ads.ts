@@ -146,7 +146,23 @@ export const AdErrorCode = {
   noFill: 3,
   /** Showing a full-screen ad: the ad has already been shown. */
   adReused: 1,
+  /** Showing a full-screen ad: the ad is not ready to be shown. */
+  notReady: 2,
 } as const;
+
+/** The SDK's answer to a second show of one full-screen ad. */
+export function adReusedError(): AdError {
+  return new AdError(AdErrorCode.adReused, ADS_ERROR_DOMAIN, 'The ad has already been shown.');
+}
+
+/** `size` frozen, if it is whole positive pixels, as a banner size must be. */
+export function checkBannerSize(size: AdSize): AdSize {
+  const { width, height } = size;
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
+    throw new RangeError(`A banner size must be whole positive pixels, not ${width} x ${height}`);
+  }
+  return Object.freeze({ width, height });
+}
 
 /**
  * The anchored adaptive banner size rule: the height is width × 50 / 320, rounded, never less

@@ -37,10 +37,12 @@ import {
   type AdRequest,
   type AdSize,
   type AdsPort,
+  adReusedError,
   anchoredAdaptiveBannerSize,
   type BannerAd,
   type BannerAdListener,
   type BannerAdOptions,
+  checkBannerSize,
   type FullScreenContentCallback,
   LoadAdError,
   type RewardedAd,
@@ -340,7 +342,11 @@ export class AdMobAds implements AdsPort {
   /** @internal */
   canShow(ad: AdMobRewardedAd): AdError | null {
     if (this.heldRewarded !== ad) {
-      return new AdError(2, ADS_ERROR_DOMAIN, 'A newer rewarded ad has replaced this one.');
+      return new AdError(
+        AdErrorCode.notReady,
+        ADS_ERROR_DOMAIN,
+        'A newer rewarded ad has replaced this one.',
+      );
     }
     return null;
   }
@@ -460,14 +466,10 @@ class AdMobBanner implements BannerAd {
     readonly owner: AdMobAds,
     options: BannerAdOptions,
   ) {
-    const { width, height } = options.size;
-    if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
-      throw new RangeError(`A banner size must be whole positive pixels, not ${width} x ${height}`);
-    }
+    this.requestedSize = checkBannerSize(options.size);
     this.adUnitId = options.adUnitId;
     this.request = options.request;
     this.listener = options.listener;
-    this.requestedSize = Object.freeze({ width, height });
   }
 
   /** The size the plugin last reported for this banner, or the requested size before that. */
@@ -535,8 +537,6 @@ class AdMobBanner implements BannerAd {
 
 class AdMobRewardedAd implements RewardedAd {
   fullScreenContentCallback: FullScreenContentCallback | null = null;
-  /** The plugin sets the immersive mode at load (see `loadRewardedAd`); this keeps the wish. */
-  immersive = true;
   private shown = false;
   private disposed = false;
 
@@ -549,15 +549,12 @@ class AdMobRewardedAd implements RewardedAd {
     return this.disposed;
   }
 
-  async setImmersiveMode(immersive: boolean): Promise<void> {
-    this.immersive = immersive;
-  }
+  // The plugin takes the immersive mode with the load (see `loadRewardedAd`), not per show.
+  async setImmersiveMode(_immersive: boolean): Promise<void> {}
 
   async show(onUserEarnedReward: (ad: RewardedAd, reward: RewardItem) => void): Promise<void> {
     if (this.disposed) throw new Error(`${this} has been disposed; load a new rewarded ad`);
-    const refusal = this.shown
-      ? new AdError(AdErrorCode.adReused, ADS_ERROR_DOMAIN, 'The ad has already been shown.')
-      : this.owner.canShow(this);
+    const refusal = this.shown ? adReusedError() : this.owner.canShow(this);
     if (refusal) {
       this.owner.timers.setTimeout(() => {
         if (!this.disposed) {

@@ -80,12 +80,9 @@ describe('anchored adaptive banner size', () => {
     [412, 300, { width: 412, height: 50 }],
     [360.7, 800, { width: 360, height: 56 }],
   ])('width %s on a %s px tall screen is %o', async (width, screenHeight, expected) => {
-    const answer = ads('', screenHeight).getAnchoredAdaptiveBannerSize(width);
-    const seen = vi.fn();
-    void answer.then(seen);
-    expect(seen).not.toHaveBeenCalled();
-    await answer;
-    expect(seen).toHaveBeenCalledWith(expected);
+    await expect(ads('', screenHeight).getAnchoredAdaptiveBannerSize(width)).resolves.toEqual(
+      expected,
+    );
   });
 
   it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])('refuses width %s', async (width) => {

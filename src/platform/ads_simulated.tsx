@@ -9,7 +9,7 @@
  */
 import { render } from 'preact';
 import './ads_simulated.css';
-import { type AdMode, pageSearch, readAdMode } from './ad_switches';
+import { type AdMode, readAdMode } from './ad_switches';
 import {
   ADS_ERROR_DOMAIN,
   AdError,
@@ -17,10 +17,12 @@ import {
   type AdRequest,
   type AdSize,
   type AdsPort,
+  adReusedError,
   anchoredAdaptiveBannerSize,
   type BannerAd,
   type BannerAdListener,
   type BannerAdOptions,
+  checkBannerSize,
   type FullScreenContentCallback,
   LoadAdError,
   type RewardedAd,
@@ -85,14 +87,6 @@ function copyRequest(request: AdRequest): AdRequest {
   });
 }
 
-function checkSize(size: AdSize): AdSize {
-  const { width, height } = size;
-  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
-    throw new RangeError(`A banner size must be whole positive pixels, not ${width} x ${height}`);
-  }
-  return Object.freeze({ width, height });
-}
-
 export class SimulatedAds implements AdsPort {
   readonly mode: AdMode;
   /** The latest rewarded ad requests, in order (at most `RECORDED_REQUESTS_LIMIT`). */
@@ -106,7 +100,7 @@ export class SimulatedAds implements AdsPort {
 
   constructor(
     readonly timers: Timers,
-    search: string = pageSearch(),
+    search: string,
     private readonly options: SimulatedAdsOptions = {},
   ) {
     this.mode = readAdMode(search);
@@ -225,7 +219,7 @@ class SimulatedBanner implements BannerAd {
     options: BannerAdOptions,
   ) {
     this.adUnitId = options.adUnitId;
-    this.size = checkSize(options.size);
+    this.size = checkBannerSize(options.size);
     this.request = copyRequest(options.request);
     this.listener = options.listener;
   }
@@ -261,8 +255,6 @@ type ShowState = 'ready' | 'showing' | 'done';
 
 class SimulatedRewardedAd implements RewardedAd {
   fullScreenContentCallback: FullScreenContentCallback | null = null;
-  /** The last value given to `setImmersiveMode`. */
-  immersive = false;
   private state: ShowState = 'ready';
   private disposed = false;
   private readonly pending = new Set<TimerHandle>();
@@ -275,18 +267,13 @@ class SimulatedRewardedAd implements RewardedAd {
     readonly responseId: string,
   ) {}
 
-  async setImmersiveMode(immersive: boolean): Promise<void> {
-    this.immersive = immersive;
-  }
+  // The test ad always covers the whole screen, system bars included.
+  async setImmersiveMode(_immersive: boolean): Promise<void> {}
 
   async show(onUserEarnedReward: (ad: RewardedAd, reward: RewardItem) => void): Promise<void> {
     if (this.disposed) throw new Error(`${this} has been disposed; load a new rewarded ad`);
     if (this.state !== 'ready') {
-      this.later(SimulatedDelay.rewardedOpen, () =>
-        this.failToShow(
-          new AdError(AdErrorCode.adReused, ADS_ERROR_DOMAIN, 'The ad has already been shown.'),
-        ),
-      );
+      this.later(SimulatedDelay.rewardedOpen, () => this.failToShow(adReusedError()));
       return;
     }
     if (this.owner.mode === 'no-show') {

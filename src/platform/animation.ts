@@ -3,6 +3,7 @@
  * to 1 over a fixed duration, ticking with the display's frames.
  */
 import type { FrameScheduler } from './frames';
+import { EASE_IN_OUT_POINTS } from './theme';
 
 /** A CSS-style cubic-Bézier timing function through (0,0), (x1,y1), (x2,y2), (1,1). */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
@@ -41,7 +42,7 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 }
 
 /** The ease-in-out curve, cubic-bezier(0.42, 0, 0.58, 1). */
-export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
+export const easeInOut = cubicBezier(...EASE_IN_OUT_POINTS);
 
 /**
  * Runs a value from 0 to 1 in `durationMs`. A framed run calls its listeners on every display

@@ -1,4 +1,4 @@
-import { type ConsentMode, pageSearch, readConsentMode } from './ad_switches';
+import { type ConsentMode, readConsentMode } from './ad_switches';
 import { delay, type Timers } from './clock';
 import type { ConsentOptions, ConsentPort } from './consent';
 
@@ -11,18 +11,15 @@ export const SIMULATED_CONSENT_DELAY_MS = 200;
  */
 export class SimulatedConsent implements ConsentPort {
   readonly mode: ConsentMode;
-  /** Every request made, in order, for tests to inspect. */
-  readonly requests: ConsentOptions[] = [];
 
   constructor(
     private readonly timers: Timers,
-    search: string = pageSearch(),
+    search: string,
   ) {
     this.mode = readConsentMode(search);
   }
 
-  async requestConsent(options: ConsentOptions): Promise<boolean> {
-    this.requests.push({ testMode: options.testMode, testDeviceId: options.testDeviceId });
+  async requestConsent(_options: ConsentOptions): Promise<boolean> {
     await delay(this.timers, SIMULATED_CONSENT_DELAY_MS);
     return this.mode !== 'no';
   }

@@ -8,14 +8,14 @@ import { type ComponentChildren, createContext, type VNode } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { BackPriority } from './back_button';
 import { platform } from './services';
-import { EASE_IN_OUT } from './theme';
+import { argb, EASE_IN_OUT } from './theme';
 
 /** The toolkit's default page transition length. */
 export const PAGE_TRANSITION_MS = 300;
 /** The standard dialog fade. */
 export const DIALOG_TRANSITION_MS = 150;
 /** Material's barrier colour behind dialogs (0x8A000000). */
-const BARRIER_COLOR = 'rgba(0, 0, 0, 0.541)';
+const BARRIER_COLOR = argb(0x8a000000);
 
 export interface DialogOptions {
   /** The dialog's accessible name. */

@@ -32,7 +32,9 @@ export function withOpacity(value: number, opacity: number): string {
   return argb(((alpha << 24) | rgb) >>> 0);
 }
 
-export const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
+/** The control points of the ease-in-out curve, and the curve as CSS writes it. */
+export const EASE_IN_OUT_POINTS = [0.42, 0, 0.58, 1] as const;
+export const EASE_IN_OUT = `cubic-bezier(${EASE_IN_OUT_POINTS.join(', ')})`;
 
 /** The Material colours the screens name. */
 export const MaterialColors = {
@@ -49,9 +51,6 @@ export const MaterialColors = {
 export const ELEVATION_16_SHADOW =
   '0 8px 10px -5px rgba(0, 0, 0, 0.2), 0 16px 24px 2px rgba(0, 0, 0, 0.14), ' +
   '0 6px 30px 5px rgba(0, 0, 0, 0.12)';
-
-/** The primary colour of the theme. */
-export const PRIMARY_COLOR = 0xff000000;
 
 function round(value: number): number {
   return Math.round(value * 1000) / 1000;
