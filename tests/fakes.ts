@@ -22,8 +22,6 @@ export class MemoryBackend implements KeyValueBackend {
   readonly failReads = new Set<string>();
   readonly failWrites = new Set<string>();
   readonly writes: [string, string][] = [];
-  /** While set, every operation waits for this gate before it runs. */
-  gate: Promise<void> | null = null;
 
   constructor(initial: Record<string, unknown> = {}) {
     for (const [key, value] of Object.entries(initial)) {
@@ -32,13 +30,11 @@ export class MemoryBackend implements KeyValueBackend {
   }
 
   async get(key: string): Promise<string | null> {
-    if (this.gate) await this.gate;
     if (this.failReads.has(key)) throw new Error(`read of ${key} failed`);
     return this.data.get(key) ?? null;
   }
 
   async set(key: string, value: string): Promise<void> {
-    if (this.gate) await this.gate;
     if (this.failWrites.has(key)) throw new Error(`write of ${key} failed`);
     this.writes.push([key, value]);
     this.data.set(key, value);
@@ -146,7 +142,6 @@ export function fakeWindowMetrics(width = 412, height = 915) {
 export interface FakePlatform extends PlatformServices {
   readonly backend: MemoryBackend;
   readonly fakeAssets: FakeAssets;
-  readonly passedToSystem: { count: number };
 }
 
 export function validFortuneFile(count: number): string {
@@ -167,7 +162,6 @@ export function installFakePlatform(
   const fakeAssets = new FakeAssets();
   const fortunes = options.fortunes === undefined ? validFortuneFile(5) : options.fortunes;
   if (fortunes !== null) fakeAssets.texts.set('res/images/messages.json', fortunes);
-  const passedToSystem = { count: 0 };
   const unusedAds = new Proxy({} as AdsPort, {
     get: (_target, name) => vi.fn(() => Promise.reject(new Error(`ads.${String(name)} unused`))),
   });
@@ -182,13 +176,10 @@ export function installFakePlatform(
     systemUi: { enterImmersiveSticky: vi.fn(async () => {}) } satisfies SystemUiPort,
     ads: unusedAds,
     consent: { requestConsent: vi.fn(async () => true) } satisfies ConsentPort,
-    back: new BackDispatcher(() => {
-      passedToSystem.count++;
-    }),
+    back: new BackDispatcher(() => {}),
     windowMetrics: fakeWindowMetrics(),
     backend,
     fakeAssets,
-    passedToSystem,
     ...options.overrides,
   };
   installPlatform(services);

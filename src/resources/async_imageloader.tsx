@@ -51,7 +51,6 @@ function PendingPicture(props: { load: Promise<Picture>; fit: ImageFit }) {
 
   useEffect(() => {
     let live = true;
-    setState({ load: props.load, result: { kind: 'pending' } });
     props.load.then(
       (picture) => live && setState({ load: props.load, result: { kind: 'done', picture } }),
       (error: unknown) => live && setState({ load: props.load, result: { kind: 'failed', error } }),

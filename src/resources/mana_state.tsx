@@ -20,7 +20,7 @@ export interface ResourceLoaderProps {
   rate: number;
 }
 
-export const FILL_ANIMATION_MS = 1000;
+const FILL_ANIMATION_MS = 1000;
 /** The smallest change of the fill worth a style write, in percent of the inner width. */
 const MIN_FILL_STEP = 0.002;
 /** Runs that move the fill by less than this, in percent of the inner width, skip frames. */
@@ -70,11 +70,6 @@ export class ResourceLoaderState extends Component<ResourceLoaderProps & { onTap
     this._animationController = new AnimationController(platform().frames, FILL_ANIMATION_MS);
     this._loadingAnimation = this.buildAnimation();
     this._animationController.addListener(() => this.paintFill());
-  }
-
-  /** The fill fraction shown at this moment. */
-  get shownFraction(): number {
-    return this._loadingAnimation();
   }
 
   override componentDidMount(): void {

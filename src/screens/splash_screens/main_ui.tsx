@@ -264,9 +264,7 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
     // The new banner goes on screen before the one it replaces is released, so the slot never
     // empties in between and the SDK can hand the view over.
     this.rebuildBannerSlot();
-    if (previousGood && previousGood !== ad && previousGood !== this._bannerAd) {
-      this.releaseBanner(previousGood);
-    }
+    if (previousGood && previousGood !== ad) this.releaseBanner(previousGood);
   }
 
   private onBannerFailed(ad: BannerAd): void {

@@ -8,6 +8,7 @@ import { delay } from '../../platform/clock';
 import { type LoadingOverlayControl, useLoadingOverlay } from '../../platform/loading_overlay';
 import { type RouteNavigator, useNavigator } from '../../platform/navigator';
 import { platform } from '../../platform/services';
+import { startUnawaited } from '../../platform/uncaught';
 import { AsyncImageLoader } from '../../resources/async_imageloader';
 import { FortuneScreen } from './main_ui';
 
@@ -25,7 +26,7 @@ interface SplashProps {
 export class SplashScreenState extends Component<SplashProps> {
   constructor(props: SplashProps) {
     super(props);
-    void this._showLoaderAndNavigate();
+    startUnawaited(this._showLoaderAndNavigate());
     // Sent and not awaited; whatever the system makes of it, the start goes on.
     platform()
       .systemUi.enterImmersiveSticky()
