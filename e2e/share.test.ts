@@ -20,6 +20,9 @@ test('a cancelled share shows nothing', async ({ page }) => {
   await startApp(page, { share: 'cancel' });
   await reachFortuneScreen(page);
   await page.getByRole('button', { name: 'Share' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shareCalls: unknown[] }).shareCalls))
+    .toHaveLength(1);
   await page.clock.runFor(100);
   await expect(page.getByRole('alert')).toHaveCount(0);
 });

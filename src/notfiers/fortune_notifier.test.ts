@@ -443,11 +443,14 @@ describe('events before the loads complete', () => {
     },
   );
 
-  it.each(orders)(
-    'loads completing %s, %s, %s: an early draw never repeats a shown fortune',
-    async (...order) => {
+  // Mana first, so that the draw has something to pay with; then the other two in either order.
+  it.each([
+    ['shown', 'fortunes'],
+    ['fortunes', 'shown'],
+  ] as const)(
+    'mana, then %s, then %s: an early draw never repeats a shown fortune',
+    async (...order: Load[]) => {
       const { notifier, backend, release } = await startHeld();
-      // Mana first, so that the draw has something to pay with.
       await release('mana');
       const messages: string[] = [];
       const draw = () => {
@@ -455,7 +458,7 @@ describe('events before the loads complete', () => {
         messages.push(notifier.message);
       };
       draw();
-      for (const load of order.filter((load) => load !== 'mana')) {
+      for (const load of order) {
         await release(load);
         draw();
       }

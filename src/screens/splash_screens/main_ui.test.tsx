@@ -251,7 +251,7 @@ describe('the banner', () => {
     expect(ads.banners.filter((banner) => banner.disposed === 0)).toHaveLength(1);
   });
 
-  it('an hour of refill ticks leaves one live banner and one view', {
+  it('an hour of refill ticks leaves the shown banner, the loading one and one view', {
     timeout: 120_000,
   }, async () => {
     const { ads } = mountScreen({ mana: 0 });
@@ -262,8 +262,9 @@ describe('the banner', () => {
       await run(1000);
     }
     expect(ads.banners.length).toBeGreaterThan(3500);
-    expect(ads.banners.filter((banner) => banner.disposed === 0).length).toBeLessThanOrEqual(2);
-    expect(ads.views.size).toBeLessThanOrEqual(1);
+    // Alive: the banner on screen and the newest one, still loading.
+    expect(ads.banners.filter((banner) => banner.disposed === 0)).toHaveLength(2);
+    expect(ads.views.size).toBe(1);
   });
 });
 
@@ -284,6 +285,20 @@ describe('destruction', () => {
     await run(10);
     expect(dialogs()).toEqual([]);
   });
+
+  it.each(['loads', 'fails'])(
+    'a rewarded load that %s after destruction is released or dropped, with no retry',
+    async (answer) => {
+      const { ads, view, dialogs } = mountScreen();
+      expect(ads.rewardedLoads).toHaveLength(1);
+      view.unmount();
+      if (answer === 'loads') expect(ads.loadRewarded().disposed).toBe(1);
+      else ads.failRewarded();
+      await run(10);
+      expect(ads.rewardedLoads).toHaveLength(1);
+      expect(dialogs()).toEqual([]);
+    },
+  );
 
   it('with nothing loaded releases nothing and raises nothing', () => {
     const { view } = mountScreen();
