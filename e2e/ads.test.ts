@@ -1,30 +1,22 @@
 import { expect, test } from '@playwright/test';
-import { reachFortuneScreen, START_TIME, startApp } from './helpers';
-
-const watchAd = (page: import('@playwright/test').Page) =>
-  page.getByRole('button', { name: 'Watch Ad for 100 Mana' });
-// Read through the element, since an open dialog hides the screen from the accessibility tree.
-const manaOf = async (page: import('@playwright/test').Page) =>
-  Number(
-    (await page.locator('.mana-bar__bar').getAttribute('aria-label'))?.match(/Mana ([\d.]+)/)?.[1],
-  );
+import { manaShown, reachFortuneScreen, START_TIME, startApp, watchAdButton } from './helpers';
 
 test('watching the rewarded test ad credits 100 mana and congratulates', async ({ page }) => {
   const app = await startApp(page, {
     saved: { university_red_resources: 150, lastTimestamp: START_TIME },
   });
   await reachFortuneScreen(page);
-  await expect(watchAd(page)).toBeVisible();
-  const before = await manaOf(page);
+  await expect(watchAdButton(page)).toBeVisible();
+  const before = await manaShown(page);
 
-  await watchAd(page).click();
-  await expect(watchAd(page)).toHaveCount(0);
+  await watchAdButton(page).click();
+  await expect(watchAdButton(page)).toHaveCount(0);
   const testAd = page.getByRole('dialog', { name: 'Test ad' });
   await page.clock.runFor(200);
   await expect(testAd).toBeVisible();
   // The credit comes 2 s after the tap, while the ad is still on screen.
   await page.clock.runFor(2000);
-  const credited = await manaOf(page);
+  const credited = await manaShown(page);
   expect(credited).toBeGreaterThan(before + 99.9);
   expect(credited).toBeLessThan(before + 100.2);
   await page.clock.runFor(5000);
@@ -36,7 +28,7 @@ test('watching the rewarded test ad credits 100 mana and congratulates', async (
   await success.getByRole('button', { name: 'OK' }).click();
   // The next ad loads and the button comes back.
   await page.clock.runFor(600);
-  await expect(watchAd(page)).toBeVisible();
+  await expect(watchAdButton(page)).toBeVisible();
   expect(app.consoleLines).toContain('Ad showed full-screen content.');
   expect(app.consoleLines.some((line) => line.endsWith(' dismissed full-screen content.'))).toBe(
     true,
@@ -50,13 +42,13 @@ test('an ad that fails to show gives the error dialog and still credits', async 
     saved: { university_red_resources: 100, lastTimestamp: START_TIME },
   });
   await reachFortuneScreen(page);
-  const before = await manaOf(page);
-  await watchAd(page).click();
+  const before = await manaShown(page);
+  await watchAdButton(page).click();
   await page.clock.runFor(200);
   const error = page.getByRole('dialog', { name: 'Oops!' });
   await expect(error).toContainText('Ad failed to show. Please try again later.');
   await page.clock.runFor(2000);
-  expect(await manaOf(page)).toBeGreaterThan(before + 99.9);
+  expect(await manaShown(page)).toBeGreaterThan(before + 99.9);
 });
 
 test('the banner sits under the mana bar at the full width', async ({ page }) => {
@@ -80,7 +72,7 @@ for (const query of ['?ads=no-fill', '?ads=no-size']) {
     await reachFortuneScreen(page);
     await page.clock.runFor(2000);
     await expect(page.locator('.banner-view')).toHaveCount(0);
-    await expect(watchAd(page)).toHaveCount(query === '?ads=no-fill' ? 0 : 1);
+    await expect(watchAdButton(page)).toHaveCount(query === '?ads=no-fill' ? 0 : 1);
     const strip = await page.locator('.mana-bar').boundingBox();
     expect((strip?.y ?? 0) + (strip?.height ?? 0)).toBe(915);
     expect(app.pageErrors).toEqual([]);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { ball, messagePanel, reachFortuneScreen, startApp } from './helpers';
+import { ball, messagePanel, reachFortuneScreen, startApp, watchAdButton } from './helpers';
 
 interface Violation {
   directive: string;
@@ -62,7 +62,7 @@ test('a whole session runs under the Content-Security-Policy without a violation
   await expectNoViolation(page, 'after a share');
 
   // The rewarded test ad, watched to the end and closed.
-  await page.getByRole('button', { name: 'Watch Ad for 100 Mana' }).click();
+  await watchAdButton(page).click();
   const testAd = page.getByRole('dialog', { name: 'Test ad' });
   await page.clock.runFor(200);
   await expect(testAd).toBeVisible();

@@ -67,6 +67,17 @@ export const overlay = (page: Page) => page.getByRole('progressbar', { name: 'Lo
 export const ball = (page: Page) => page.getByRole('button', { name: 'Crystal ball' });
 export const messagePanel = (page: Page) => page.getByRole('status');
 export const manaBar = (page: Page) => page.getByRole('button', { name: /^⛏️ Mana / });
+export const watchAdButton = (page: Page) =>
+  page.getByRole('button', { name: 'Watch Ad for 100 Mana' });
+
+/**
+ * The mana the bar shows, from its label. Read through the element, since an open dialog keeps
+ * the screen out of the accessibility tree.
+ */
+export async function manaShown(page: Page): Promise<number> {
+  const label = await page.locator('.mana-bar__bar').getAttribute('aria-label');
+  return Number(label?.match(/Mana ([\d.]+)\//)?.[1]);
+}
 
 /** From the splash to the fortune screen with the overlay gone. */
 export async function reachFortuneScreen(page: Page): Promise<void> {

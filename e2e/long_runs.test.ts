@@ -1,6 +1,15 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
-import { ball, manaBar, messagePanel, reachFortuneScreen, savedEntry, startApp } from './helpers';
+import { expect, test } from '@playwright/test';
+import {
+  ball,
+  manaBar,
+  manaShown,
+  messagePanel,
+  reachFortuneScreen,
+  savedEntry,
+  startApp,
+  watchAdButton,
+} from './helpers';
 
 const FORTUNES: string[] = JSON.parse(readFileSync('res/images/messages.json', 'utf8')).fortunes;
 
@@ -14,11 +23,6 @@ function seededRandom(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-async function manaShown(page: Page): Promise<number> {
-  const label = await page.locator('.mana-bar__bar').getAttribute('aria-label');
-  return Number(label?.match(/Mana ([\d.]+)\//)?.[1]);
 }
 
 test('reloads at random moments never lose a shown fortune or break the mana', async ({ page }) => {
@@ -132,7 +136,7 @@ test('10000 failed rewarded loads end with one console line and a responsive scr
   ]);
   await page.clock.runFor(5_000);
   expect(app.consoleLines.filter((line) => line.startsWith('Failed to load'))).toHaveLength(1);
-  await expect(page.getByRole('button', { name: 'Watch Ad for 100 Mana' })).toHaveCount(0);
+  await expect(watchAdButton(page)).toHaveCount(0);
   await ball(page).click();
   await page.clock.runFor(20);
   await expect(manaBar(page)).toHaveAccessibleName(/Mana 200\.00/);

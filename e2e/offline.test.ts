@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { messagePanel, reachFortuneScreen, startApp } from './helpers';
+import { messagePanel, reachFortuneScreen, startApp, watchAdButton } from './helpers';
 
 const DIST = join(import.meta.dirname, '..', 'dist');
 
@@ -80,5 +80,5 @@ test('a start with a debug switch in the address also works offline', async ({ p
   await context.setOffline(true);
   await page.reload();
   await reachFortuneScreen(page);
-  await expect(page.getByRole('button', { name: 'Watch Ad for 100 Mana' })).toHaveCount(0);
+  await expect(watchAdButton(page)).toHaveCount(0);
 });

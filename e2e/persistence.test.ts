@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import {
   ball,
   manaBar,
+  manaShown,
   messagePanel,
   reachFortuneScreen,
   START_TIME,
@@ -23,9 +24,7 @@ test('mana and shown fortunes survive a reload, with the time away credited', as
   await reachFortuneScreen(page);
   // 6 s passed in the second start before the screen was read: 0.12 mana credited, then ticks.
   await expect(manaBar(page)).toHaveAccessibleName(/Mana 200\.\d\d\/300/);
-  const mana = Number(
-    (await manaBar(page).getAttribute('aria-label'))?.match(/Mana ([\d.]+)/)?.[1],
-  );
+  const mana = await manaShown(page);
   expect(mana).toBeGreaterThan(200);
   expect(mana).toBeLessThan(200.3);
   await ball(page).click();

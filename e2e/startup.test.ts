@@ -2,11 +2,13 @@ import { expect, test } from '@playwright/test';
 import {
   ball,
   manaBar,
+  manaShown,
   messagePanel,
   overlay,
   reachFortuneScreen,
   START_TIME,
   startApp,
+  watchAdButton,
 } from './helpers';
 
 test('the splash shows first, then the overlay and the fortune screen sliding in', async ({
@@ -32,7 +34,7 @@ test('the splash shows first, then the overlay and the fortune screen sliding in
   await expect(page.getByText('Speed: 0.02')).toBeVisible();
   // The first frame shows the placeholder; the saved amount arrives with the next frames.
   await expect(manaBar(page)).toHaveAccessibleName('⛏️ Mana 0.00/300 (+0.01/s)');
-  await expect(page.getByRole('button', { name: 'Watch Ad for 100 Mana' })).toHaveCount(0);
+  await expect(watchAdButton(page)).toHaveCount(0);
   await page.clock.runFor(50);
   await expect(manaBar(page)).toHaveAccessibleName('⛏️ Mana 300.00/300 (+0.01/s)');
 
@@ -88,16 +90,12 @@ test('tapping the mana bar mines 0.01 a tap, the jar does nothing', async ({ pag
   await startApp(page, { saved: { university_red_resources: 120, lastTimestamp: START_TIME } });
   await reachFortuneScreen(page);
   await expect(manaBar(page)).toHaveAccessibleName(/Mana 120\.\d\d\//);
-  const before = Number(
-    (await manaBar(page).getAttribute('aria-label'))?.match(/Mana ([\d.]+)/)?.[1],
-  );
+  const before = await manaShown(page);
   await manaBar(page).click();
   await manaBar(page).click();
   await page.locator('.mana-bar__jar').click();
   await page.clock.runFor(20);
-  const after = Number(
-    (await manaBar(page).getAttribute('aria-label'))?.match(/Mana ([\d.]+)/)?.[1],
-  );
+  const after = await manaShown(page);
   // Two taps; a refill tick may fall into the frame that was run, the jar adds nothing.
   expect([0.02, 0.04]).toContain(Math.round((after - before) * 100) / 100);
 });
