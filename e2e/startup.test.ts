@@ -86,6 +86,25 @@ test('a tap on the ball draws a fortune for 100 mana and the bar follows', async
   expect(app.pageErrors).toEqual([]);
 });
 
+test('a tap on the ball with less than 100 mana asks for a refill and costs nothing', async ({
+  page,
+}) => {
+  await startApp(page, { saved: { university_red_resources: 99.5, lastTimestamp: START_TIME } });
+  await reachFortuneScreen(page);
+  const before = await manaShown(page);
+  await ball(page).click();
+  await page.clock.runFor(50);
+  await expect(messagePanel(page)).toHaveText(
+    'Please refill mana to get more fortunes or watch an AD.',
+  );
+  const after = await manaShown(page);
+  expect(after).toBeGreaterThanOrEqual(before);
+  expect(after).toBeLessThan(before + 0.1);
+  // The refill goes on: 0.02 a second.
+  await page.clock.runFor(2000);
+  expect(await manaShown(page)).toBeGreaterThan(after + 0.03);
+});
+
 test('tapping the mana bar mines 0.01 a tap, the jar does nothing', async ({ page }) => {
   await startApp(page, { saved: { university_red_resources: 120, lastTimestamp: START_TIME } });
   await reachFortuneScreen(page);

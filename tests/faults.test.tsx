@@ -6,7 +6,7 @@
 import { act, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { University } from '../src/model/fortune_model';
-import { FortuneMessages, UniversityNotifier } from '../src/notfiers/fortune_notifier';
+import { UniversityNotifier } from '../src/notfiers/fortune_notifier';
 import type { AdSize, BannerAd, BannerAdOptions } from '../src/platform/ads';
 import type { PreferenceStore } from '../src/platform/preferences';
 import type { PlatformServices } from '../src/platform/services';
@@ -66,10 +66,9 @@ describe('the store fails', () => {
     notifier.accumulateRedResources(100);
     notifier.generateFortune();
     await vi.advanceTimersByTimeAsync(3000);
-    const after = notifier.university.redResources;
-    expect(after).toBeGreaterThanOrEqual(0);
-    expect(after).toBeLessThanOrEqual(300);
-    expect(notifier.message).not.toBe(FortuneMessages.initial);
+    // +0.01 mined, +100 from the ad, −100 for the fortune, and three refill ticks of 0.02.
+    expect(notifier.university.redResources).toBeCloseTo(mana + 0.07, 10);
+    expect(notifier.message).toMatch(/^Fortune \d$/);
     expect(uncaught().length).toBeGreaterThan(0);
     notifier.dispose();
   });

@@ -424,6 +424,16 @@ describe('rewarded ad', () => {
     expect(fake.calls.filter((call) => call === 'showRewardVideoAd')).toHaveLength(1);
   });
 
+  it('refuses to show an ad that a newer one has replaced, without asking the plugin', async () => {
+    const log: string[] = [];
+    const older = await loaded(log);
+    await loaded(log);
+    await older.show(watch(older, log));
+    await settle();
+    expect(log).toEqual(['failed to show 2 A newer rewarded ad has replaced this one.']);
+    expect(fake.calls).not.toContain('showRewardVideoAd');
+  });
+
   it('tells a disposed ad nothing', async () => {
     const log: string[] = [];
     const ad = await loaded(log);
