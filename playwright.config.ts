@@ -2,13 +2,14 @@ import { defineConfig, devices } from '@playwright/test';
 // @ts-expect-error plain ES module shared with the tools
 import { CHROMIUM_ARGS, findChromium } from './tools/chromium-path.mjs';
 
-const PORT = 4173;
+// E2E_PORT lets two checkouts run their browser tests side by side.
+const PORT = Number(process.env.E2E_PORT ?? 4173);
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  workers: Number(process.env.E2E_WORKERS ?? (process.env.CI ? 4 : 6)),
   retries: 0,
   reporter: process.env.CI ? 'list' : 'line',
   timeout: 60_000,
@@ -27,7 +28,8 @@ export default defineConfig({
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: !process.env.CI,
+    // Never another checkout's server: every run serves the build it has just made.
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 });

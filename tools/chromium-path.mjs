@@ -1,9 +1,16 @@
-// Finds the Chromium that browser tests and the benchmark drive. We never download a browser:
-// the system package is used, or whatever CHROMIUM_PATH points at.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+// Finds the Chromium that the browser tests, the benchmark and the art tools drive. We never
+// download a browser at install or test time. In order:
+// 1. CHROMIUM_PATH, when it is set;
+// 2. a Chromium or Chrome on PATH (Debian's `chromium` package, for instance);
+// 3. the headless Chromium that the dev dependency @sparticuz/chromium carries inside its npm
+//    package, unpacked once into node_modules/.cache (about 200 MB) by `prepareChromium()`.
+import { execFileSync } from 'node:child_process';
+import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+const ROOT = resolve(import.meta.dirname, '..');
+const PACKAGED = '@sparticuz/chromium';
 
 function isExecutable(path) {
   try {
@@ -14,8 +21,22 @@ function isExecutable(path) {
   }
 }
 
-/** The Chromium executable to use, or null when none can be found. */
-export function findChromium() {
+function packagedVersion() {
+  try {
+    const manifest = join(ROOT, 'node_modules', ...PACKAGED.split('/'), 'package.json');
+    return JSON.parse(readFileSync(manifest, 'utf8')).version;
+  } catch {
+    return null;
+  }
+}
+
+/** Where the packaged Chromium of this version is unpacked. */
+function packagedDir(version) {
+  return join(ROOT, 'node_modules', '.cache', `sparticuz-chromium-${version}`);
+}
+
+/** A Chromium from the system or CHROMIUM_PATH, or null. */
+function systemChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return isExecutable(configured) ? configured : null;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -27,10 +48,53 @@ export function findChromium() {
   return null;
 }
 
+/**
+ * The Chromium executable to use, or null when there is none yet. Synchronous, for config
+ * files: the packaged browser counts only once `prepareChromium()` has unpacked it.
+ */
+export function findChromium() {
+  const system = systemChromium();
+  if (system || process.env.CHROMIUM_PATH) return system;
+  const version = packagedVersion();
+  if (!version) return null;
+  const unpacked = join(packagedDir(version), 'chromium');
+  return isExecutable(unpacked) ? unpacked : null;
+}
+
+/** Like `findChromium`, but unpacks the packaged browser when nothing else is there. */
+export async function prepareChromium() {
+  const found = findChromium();
+  if (found || process.env.CHROMIUM_PATH) return found;
+  const version = packagedVersion();
+  if (!version) return null;
+  const dir = packagedDir(version);
+  mkdirSync(dir, { recursive: true });
+  // The package unpacks into the temporary folder; point that at our cache while it does.
+  const previous = process.env.TMPDIR;
+  process.env.TMPDIR = dir;
+  try {
+    const { default: packaged } = await import(PACKAGED);
+    return await packaged.executablePath();
+  } finally {
+    if (previous === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = previous;
+  }
+}
+
+/** "Chromium 153.0.8010.0 (/path/to/chromium)", or the path alone when it does not say. */
+export function describeChromium(path) {
+  try {
+    const version = execFileSync(path, ['--version'], { encoding: 'utf8', timeout: 20_000 });
+    return `${version.trim()} (${path})`;
+  } catch {
+    return path;
+  }
+}
+
 export const MISSING_CHROMIUM_MESSAGE = [
   'No Chromium found for the browser tests.',
-  'Install the Debian package "chromium" (apt-get install -y chromium),',
-  'or set CHROMIUM_PATH to the full path of a Chromium or Chrome executable.',
+  `Run "npm install" (the dev dependency ${PACKAGED} carries one), install the Debian package`,
+  '"chromium", or set CHROMIUM_PATH to the full path of a Chromium or Chrome executable.',
 ].join('\n');
 
 /** Flags that keep Chromium quiet on a machine without internet. */
