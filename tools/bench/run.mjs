@@ -71,7 +71,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium, MISSING_CHROMIUM_MESSAGE } from '../chromium-path.mjs';
+import { CHROMIUM_ARGS, MISSING_CHROMIUM_MESSAGE, prepareChromium } from '../chromium-path.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const DIST = join(ROOT, 'dist');
@@ -982,7 +982,7 @@ function tableRows({ startup, busy, tick, frames, memory }, options) {
 
 async function main() {
   const options = readOptions();
-  const executablePath = findChromium();
+  const executablePath = await prepareChromium();
   if (!executablePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
   const benchStarted = Date.now();
   const startLoad = loadavg()[1].toFixed(1);
