@@ -116,6 +116,29 @@ describe('banner', () => {
     expect(sim.bannerRequests).toEqual([{ adUnitId: UNIT, request: { nonPersonalizedAds: true } }]);
   });
 
+  it('with ?ads=slow answers banner and rewarded loads after 3 s, and counts every load', async () => {
+    const sim = ads('?ads=slow');
+    const events = listener();
+    const onAdLoaded = vi.fn();
+    const banner = sim.createBannerAd({
+      adUnitId: UNIT,
+      request: {},
+      size: { width: 412, height: 64 },
+      listener: events,
+    });
+    await banner.load();
+    sim.loadRewardedAd(UNIT, {}, { onAdLoaded, onAdFailedToLoad: vi.fn() });
+    sim.loadRewardedAd(UNIT, {}, { onAdLoaded, onAdFailedToLoad: vi.fn() });
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(events.log).toEqual([]);
+    expect(onAdLoaded).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events.log).toEqual(['loaded 412x64']);
+    expect(onAdLoaded).toHaveBeenCalledTimes(2);
+    expect({ ...sim.counts }).toEqual({ bannerRequests: 1, rewardedRequests: 2 });
+    expect(() => Object.assign(sim.counts, { bannerRequests: 0 })).toThrow(TypeError);
+  });
+
   it('fails a no-fill load with the SDK error', async () => {
     const onAdFailedToLoad = vi.fn();
     const sim = ads('?ads=no-fill');

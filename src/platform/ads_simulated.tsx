@@ -4,8 +4,9 @@
  * rewarded ad) and draws clearly marked test ads of its own: a banner strip and a full-screen
  * rewarded "video" with a five-second countdown. Nothing is fetched from the network.
  *
- * The page's query string picks the behaviour (see `ad_switches.ts`): `?ads=no-fill`,
- * `?ads=no-show` or `?ads=no-size`.
+ * The page's query string picks the behaviour (see `ad_switches.ts`): `?ads=slow`,
+ * `?ads=no-fill`, `?ads=no-show` or `?ads=no-size`. `counts` tells how many banner and rewarded
+ * loads were asked for; browsers publish it as `window.simulatedAds`.
  */
 import { render } from 'preact';
 import './ads_simulated.css';
@@ -41,7 +42,15 @@ export const SimulatedDelay = {
   rewardedNoFill: 1,
   /** From `show` until the full-screen ad is on screen, or fails to show. */
   rewardedOpen: 80,
+  /** Every load under `?ads=slow`, as slow as real loads on a poor connection. */
+  slowLoad: 3000,
 } as const;
+
+/** How many loads the simulated SDK was asked for. */
+export interface SimulatedAdCounts {
+  readonly bannerRequests: number;
+  readonly rewardedRequests: number;
+}
 
 /** Seconds of the rewarded test video before the reward is earned. */
 export const REWARD_COUNTDOWN_SECONDS = 5;
@@ -95,6 +104,10 @@ export class SimulatedAds implements AdsPort {
   readonly bannerRequests: RecordedAdRequest[] = [];
   private readonly screenHeight: () => number;
   private nextResponseId = 1;
+  private bannerRequestCount = 0;
+  private rewardedRequestCount = 0;
+  /** Read-only counts of every load asked for since these ads were made. */
+  readonly counts: SimulatedAdCounts;
   /** The test banner view in each container, and how many banners are shown in it. */
   private readonly bannerViews = new WeakMap<HTMLElement, SharedBannerView>();
 
@@ -105,6 +118,15 @@ export class SimulatedAds implements AdsPort {
   ) {
     this.mode = readAdMode(search);
     this.screenHeight = options.screenHeight ?? (() => window.innerHeight);
+    const counter = () => this;
+    this.counts = Object.freeze({
+      get bannerRequests() {
+        return counter().bannerRequestCount;
+      },
+      get rewardedRequests() {
+        return counter().rewardedRequestCount;
+      },
+    });
   }
 
   async initialize(): Promise<void> {
@@ -124,6 +146,7 @@ export class SimulatedAds implements AdsPort {
 
   loadRewardedAd(adUnitId: string, request: AdRequest, callbacks: RewardedAdLoadCallbacks): void {
     record(this.requests, { adUnitId, request: copyRequest(request) });
+    this.rewardedRequestCount += 1;
     const error = this.loadError(adUnitId);
     this.timers.setTimeout(
       () => {
@@ -133,8 +156,18 @@ export class SimulatedAds implements AdsPort {
           callbacks.onAdLoaded(new SimulatedRewardedAd(this, adUnitId, this.newResponseId()));
         }
       },
-      error ? SimulatedDelay.rewardedNoFill : SimulatedDelay.rewardedLoad,
+      this.loadDelay(error ? SimulatedDelay.rewardedNoFill : SimulatedDelay.rewardedLoad),
     );
+  }
+
+  /** How long a load takes: `usual`, or the slow delay under `?ads=slow`. */
+  loadDelay(usual: number): number {
+    return this.mode === 'slow' ? SimulatedDelay.slowLoad : usual;
+  }
+
+  /** Counts one banner load. */
+  countBannerRequest(): void {
+    this.bannerRequestCount += 1;
   }
 
   showBannerIn(ad: BannerAd, container: HTMLElement): () => void {
@@ -231,6 +264,7 @@ class SimulatedBanner implements BannerAd {
   async load(): Promise<void> {
     if (this.disposed) return;
     record(this.owner.bannerRequests, { adUnitId: this.adUnitId, request: this.request });
+    this.owner.countBannerRequest();
     // A second load restarts the request, as a reload of the ad view would.
     if (this.loadTimer !== null) this.owner.timers.clearTimeout(this.loadTimer);
     this.loadTimer = this.owner.timers.setTimeout(() => {
@@ -239,7 +273,7 @@ class SimulatedBanner implements BannerAd {
       const error = this.owner.loadError(this.adUnitId);
       if (error) this.listener.onAdFailedToLoad(this, error);
       else this.listener.onAdLoaded(this);
-    }, SimulatedDelay.bannerLoad);
+    }, this.owner.loadDelay(SimulatedDelay.bannerLoad));
   }
 
   async dispose(): Promise<void> {
