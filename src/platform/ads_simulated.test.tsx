@@ -332,10 +332,14 @@ describe('rewarded ad', () => {
     await expect(ad.show(earn(log))).rejects.toThrow(/disposed/);
   });
 
-  it('takes every touch and back press while shown', async () => {
+  it('takes every touch and back press while shown, and leaves the app beneath inert', async () => {
     const back = new BackDispatcher(vi.fn());
     const appHandler = vi.fn(() => true);
     back.addHandler(0, appHandler);
+    const app = document.createElement('div');
+    const alreadyInert = document.createElement('div');
+    alreadyInert.setAttribute('inert', '');
+    document.body.append(app, alreadyInert);
     const ad = await watchedRewarded(ads('', 915, back), []);
     const beneath = vi.fn();
     document.addEventListener('click', beneath);
@@ -349,11 +353,15 @@ describe('rewarded ad', () => {
     expect(back.dispatch()).toBe(true);
     expect(beneath).not.toHaveBeenCalled();
     expect(appHandler).not.toHaveBeenCalled();
+    expect(app.hasAttribute('inert')).toBe(true);
+    expect(dialog.closest('[inert]')).toBeNull();
 
     await vi.advanceTimersByTimeAsync(5000);
     fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
     back.dispatch();
     expect(appHandler).toHaveBeenCalledOnce();
+    expect(app.hasAttribute('inert')).toBe(false);
+    expect(alreadyInert.hasAttribute('inert')).toBe(true);
     document.removeEventListener('click', beneath);
     document.removeEventListener('pointerdown', beneath);
   });

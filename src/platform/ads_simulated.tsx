@@ -401,11 +401,16 @@ const CAPTURED_EVENTS = [
   'wheel',
 ] as const;
 
-/** The full-screen rewarded test ad on `document.body`. */
+/**
+ * The full-screen rewarded test ad on `document.body`. Like the real SDK's ad activity, it leaves
+ * nothing of the app within reach while it is shown: the rest of the page is inert.
+ */
 class RewardedView {
   private readonly host: HTMLElement;
   private readonly previousFocus: Element | null;
   private readonly removeBackHandler: () => void;
+  /** The parts of the page that this view made inert. */
+  private readonly covered: Element[];
   private rewarded = false;
 
   constructor(
@@ -419,6 +424,8 @@ class RewardedView {
     for (const type of CAPTURED_EVENTS) {
       this.host.addEventListener(type, this.capture, { passive: false });
     }
+    this.covered = [...doc.body.children].filter((element) => !element.hasAttribute('inert'));
+    for (const element of this.covered) element.setAttribute('inert', '');
     doc.body.appendChild(this.host);
     this.removeBackHandler = back ? back.addHandler(BACK_PRIORITY, () => true) : () => {};
   }
@@ -442,6 +449,7 @@ class RewardedView {
     this.removeBackHandler();
     render(null, this.host);
     this.host.remove();
+    for (const element of this.covered) element.removeAttribute('inert');
     if (this.previousFocus instanceof HTMLElement && this.previousFocus.isConnected) {
       this.previousFocus.focus({ preventScroll: true });
     }
