@@ -113,7 +113,7 @@ describe('banner', () => {
     expect(events.log).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(events.log).toEqual(expected);
-    expect(sim.bannerRequests).toEqual([{ adUnitId: UNIT, request: { nonPersonalizedAds: true } }]);
+    expect(sim.counts.bannerRequests).toBe(1);
   });
 
   it('with ?ads=slow answers banner and rewarded loads after 3 s, and counts every load', async () => {
@@ -249,7 +249,7 @@ describe('banner', () => {
 });
 
 describe('rewarded ad', () => {
-  it('loads after 500 ms and records the request', async () => {
+  it('loads after 500 ms and counts the request', async () => {
     const sim = ads();
     const onAdLoaded = vi.fn();
     sim.loadRewardedAd(UNIT, { keywords: ['tarot'] }, { onAdLoaded, onAdFailedToLoad: vi.fn() });
@@ -259,7 +259,7 @@ describe('rewarded ad', () => {
     expect(String(onAdLoaded.mock.calls[0]?.[0])).toBe(
       `RewardedAd(adUnitId: ${UNIT}, responseId: sim-1)`,
     );
-    expect(sim.requests).toEqual([{ adUnitId: UNIT, request: { keywords: ['tarot'] } }]);
+    expect(sim.counts.rewardedRequests).toBe(1);
   });
 
   it.each([

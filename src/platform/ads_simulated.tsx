@@ -69,11 +69,6 @@ interface SharedBannerView {
   size: AdSize | null;
 }
 
-export interface RecordedAdRequest {
-  readonly adUnitId: string;
-  readonly request: AdRequest;
-}
-
 export interface SimulatedAdsOptions {
   /** The screen height in logical pixels, read at each size request; default the window's. */
   readonly screenHeight?: () => number;
@@ -81,27 +76,8 @@ export interface SimulatedAdsOptions {
   readonly back?: BackDispatcher;
 }
 
-/** How many requests the simulation remembers for inspection; older ones are dropped. */
-export const RECORDED_REQUESTS_LIMIT = 1000;
-
-function record<T>(list: T[], entry: T): void {
-  list.push(entry);
-  if (list.length > RECORDED_REQUESTS_LIMIT) list.splice(0, list.length - RECORDED_REQUESTS_LIMIT);
-}
-
-function copyRequest(request: AdRequest): AdRequest {
-  return Object.freeze({
-    ...request,
-    ...(request.keywords ? { keywords: Object.freeze([...request.keywords]) } : {}),
-  });
-}
-
 export class SimulatedAds implements AdsPort {
   readonly mode: AdMode;
-  /** The latest rewarded ad requests, in order (at most `RECORDED_REQUESTS_LIMIT`). */
-  readonly requests: RecordedAdRequest[] = [];
-  /** The latest banner loads, in order (at most `RECORDED_REQUESTS_LIMIT`). */
-  readonly bannerRequests: RecordedAdRequest[] = [];
   private readonly screenHeight: () => number;
   private nextResponseId = 1;
   private bannerRequestCount = 0;
@@ -144,8 +120,7 @@ export class SimulatedAds implements AdsPort {
     return new SimulatedBanner(this, options);
   }
 
-  loadRewardedAd(adUnitId: string, request: AdRequest, callbacks: RewardedAdLoadCallbacks): void {
-    record(this.requests, { adUnitId, request: copyRequest(request) });
+  loadRewardedAd(adUnitId: string, _request: AdRequest, callbacks: RewardedAdLoadCallbacks): void {
     this.rewardedRequestCount += 1;
     const error = this.loadError(adUnitId);
     this.timers.setTimeout(
@@ -242,7 +217,6 @@ class SimulatedBanner implements BannerAd {
   readonly size: AdSize;
   /** Removers of the views that show this banner. */
   readonly views = new Set<() => void>();
-  private readonly request: AdRequest;
   private readonly listener: BannerAdListener;
   private loadTimer: TimerHandle | null = null;
   private disposed = false;
@@ -253,7 +227,6 @@ class SimulatedBanner implements BannerAd {
   ) {
     this.adUnitId = options.adUnitId;
     this.size = checkBannerSize(options.size);
-    this.request = copyRequest(options.request);
     this.listener = options.listener;
   }
 
@@ -263,7 +236,6 @@ class SimulatedBanner implements BannerAd {
 
   async load(): Promise<void> {
     if (this.disposed) return;
-    record(this.owner.bannerRequests, { adUnitId: this.adUnitId, request: this.request });
     this.owner.countBannerRequest();
     // A second load restarts the request, as a reload of the ad view would.
     if (this.loadTimer !== null) this.owner.timers.clearTimeout(this.loadTimer);

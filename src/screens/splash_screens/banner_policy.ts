@@ -13,6 +13,7 @@
  * A banner is released when it fails, when a newer one has loaded in its place, and at `dispose`.
  */
 import type { AdSize, AdsPort, BannerAd } from '../../platform/ads';
+import { ChangeNotifier } from '../../platform/change_notifier';
 import { reportUncaughtError, startUnawaited } from '../../platform/uncaught';
 
 /** How long after a failed banner request the next one may start. */
@@ -31,22 +32,21 @@ interface Flight {
   banner: BannerAd | null;
 }
 
-export class BannerPolicy {
+export class BannerPolicy extends ChangeNotifier {
   private newest: BannerAd | null = null;
-  /** The newest banner that has loaded and not been released since. */
-  private lastLoaded: BannerAd | null = null;
+  /** The newest banner that has loaded and not been released since, and its width. */
+  private lastLoaded: { banner: BannerAd; width: number } | null = null;
   private everLoaded = false;
   private flight: Flight | null = null;
   /** The width of the latest request, met once the banner under way has loaded. */
   private wantedWidth: number | null = null;
   private failedAt: number | null = null;
-  private readonly widths = new WeakMap<BannerAd, number>();
   private readonly released = new WeakSet<BannerAd>();
-  private readonly listeners = new Set<() => void>();
   private lastShown: BannerAd | null = null;
-  private disposed = false;
 
-  constructor(private readonly options: BannerPolicyOptions) {}
+  constructor(private readonly options: BannerPolicyOptions) {
+    super();
+  }
 
   /** The newest banner whose size is known, loaded or not (it stays after it fails). */
   get banner(): BannerAd | null {
@@ -60,16 +60,15 @@ export class BannerPolicy {
 
   /** The banner the slot shows, or null. */
   get shown(): BannerAd | null {
-    if (!this.everLoaded || this.disposed) return null;
+    if (!this.everLoaded || this.isDisposed) return null;
     const loading = this.flight?.banner;
     if (loading && !this.released.has(loading)) return loading;
-    return this.lastLoaded;
+    return this.lastLoaded?.banner ?? null;
   }
 
   /** Calls `listener` whenever `shown` changes; returns the unsubscriber. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.addListener(listener);
   }
 
   /**
@@ -77,7 +76,7 @@ export class BannerPolicy {
    * size has been answered and, when there was one, the banner's load has been started.
    */
   async request(width: number): Promise<void> {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.wantedWidth = width;
     if (this.flight || this.waitingAfterFailure() || this.hasBannerAt(width)) return;
     const flight: Flight = { width, banner: null };
@@ -87,7 +86,7 @@ export class BannerPolicy {
     let banner: BannerAd;
     try {
       size = await ads.getAnchoredAdaptiveBannerSize(width);
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       if (!size) {
         // No size: nothing changes, and the next request may ask again.
         this.endFlight(flight);
@@ -98,7 +97,7 @@ export class BannerPolicy {
         request: {},
         size,
         listener: {
-          onAdLoaded: (ad) => this.onLoaded(ad),
+          onAdLoaded: (ad) => this.onLoaded(ad, width),
           onAdFailedToLoad: (ad) => this.onFailed(ad),
         },
       });
@@ -107,7 +106,6 @@ export class BannerPolicy {
       this.failedAt = this.options.now();
       throw error;
     }
-    this.widths.set(banner, width);
     flight.banner = banner;
     this.newest = banner;
     banner.load().catch((error: unknown) => {
@@ -118,32 +116,31 @@ export class BannerPolicy {
   }
 
   /** Releases every banner the policy holds; it asks for nothing afterwards. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.listeners.clear();
-    if (this.newest) this.release(this.newest);
-    if (this.flight?.banner) this.release(this.flight.banner);
-    if (this.lastLoaded) this.release(this.lastLoaded);
+  override dispose(): void {
+    if (this.isDisposed) return;
+    super.dispose();
+    for (const banner of [this.newest, this.flight?.banner, this.lastLoaded?.banner]) {
+      if (banner) this.release(banner);
+    }
     this.flight = null;
     this.lastLoaded = null;
   }
 
-  private onLoaded(ad: BannerAd): void {
-    if (this.disposed || this.released.has(ad)) {
+  private onLoaded(ad: BannerAd, width: number): void {
+    if (this.isDisposed || this.released.has(ad)) {
       this.release(ad);
       return;
     }
     if (this.flight?.banner === ad) this.flight = null;
-    const previous = this.lastLoaded;
-    this.lastLoaded = ad;
+    const previous = this.lastLoaded?.banner;
+    this.lastLoaded = { banner: ad, width };
     this.everLoaded = true;
     // The new banner goes on screen before the one it replaces is released, so the slot never
     // empties in between and the SDK can hand the view over.
     this.changed();
     if (previous && previous !== ad) this.release(previous);
     const wanted = this.wantedWidth;
-    if (wanted !== null && wanted !== this.widths.get(ad)) {
+    if (wanted !== null && wanted !== width) {
       // The window changed while this banner loaded.
       startUnawaited(this.request(wanted));
     }
@@ -153,16 +150,15 @@ export class BannerPolicy {
     const wasLoading = this.flight?.banner === ad;
     if (this.released.has(ad) && !wasLoading) return;
     if (wasLoading) this.flight = null;
-    if (this.lastLoaded === ad) this.lastLoaded = null;
+    if (this.lastLoaded?.banner === ad) this.lastLoaded = null;
     this.release(ad);
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.failedAt = this.options.now();
     this.changed();
   }
 
   private hasBannerAt(width: number): boolean {
-    const loaded = this.lastLoaded;
-    return loaded !== null && this.widths.get(loaded) === width;
+    return this.lastLoaded?.width === width;
   }
 
   private waitingAfterFailure(): boolean {
@@ -180,7 +176,7 @@ export class BannerPolicy {
     const shown = this.shown;
     if (shown === this.lastShown) return;
     this.lastShown = shown;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 
   private release(ad: BannerAd): void {

@@ -5,6 +5,7 @@
  * After `dispose` nothing is loaded or reported, and late answers are released.
  */
 import type { AdRequest, AdsPort, RewardedAd } from '../../platform/ads';
+import { ChangeNotifier } from '../../platform/change_notifier';
 import { reportUncaughtError, startUnawaited } from '../../platform/uncaught';
 
 /** Failed rewarded loads in a row after which loading stops. */
@@ -24,13 +25,13 @@ export interface RewardedShowOutcome {
   onDismissed(): void;
 }
 
-export class RewardedAdKeeper {
+export class RewardedAdKeeper extends ChangeNotifier {
   private ready: RewardedAd | null = null;
   private failures = 0;
-  private disposed = false;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly options: RewardedAdKeeperOptions) {}
+  constructor(private readonly options: RewardedAdKeeperOptions) {
+    super();
+  }
 
   /** The loaded ad that is ready to show, or null. */
   get ad(): RewardedAd | null {
@@ -44,13 +45,12 @@ export class RewardedAdKeeper {
 
   /** Calls `listener` whenever `ad` changes; returns the unsubscriber. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.addListener(listener);
   }
 
   /** Starts loading an ad; returns at once. */
   load(): void {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     // Each load answers once: a second callback from a confused SDK is ignored.
     let answered = false;
     const firstAnswer = () => {
@@ -63,7 +63,7 @@ export class RewardedAdKeeper {
       ads.loadRewardedAd(adUnitId, request, {
         onAdLoaded: (ad) => {
           if (!firstAnswer()) return;
-          if (this.disposed) {
+          if (this.isDisposed) {
             startUnawaited(ad.dispose());
             return;
           }
@@ -71,10 +71,10 @@ export class RewardedAdKeeper {
           if (previous && previous !== ad) startUnawaited(previous.dispose());
           this.ready = ad;
           this.failures = 0;
-          this.changed();
+          this.notifyListeners();
         },
         onAdFailedToLoad: (error) => {
-          if (!firstAnswer() || this.disposed) return;
+          if (!firstAnswer() || this.isDisposed) return;
           this.failures += 1;
           if (this.failures < REWARDED_FAILURE_LIMIT) {
             this.load();
@@ -101,7 +101,7 @@ export class RewardedAdKeeper {
     const failedToShow = (failed: RewardedAd) => {
       if (ended) return;
       ended = true;
-      if (!this.disposed) outcome.onFailedToShow();
+      if (!this.isDisposed) outcome.onFailedToShow();
       startUnawaited(failed.dispose());
       this.load();
     };
@@ -115,7 +115,7 @@ export class RewardedAdKeeper {
         ended = true;
         console.log(`${dismissed} dismissed full-screen content.`);
         startUnawaited(dismissed.dispose());
-        if (this.disposed) return;
+        if (this.isDisposed) return;
         this.load();
         outcome.onDismissed();
       },
@@ -131,20 +131,15 @@ export class RewardedAdKeeper {
       failedToShow(ad);
     });
     this.ready = null;
-    this.changed();
+    this.notifyListeners();
     return true;
   }
 
   /** Releases the ready ad; loads and shows that are under way end quietly. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.listeners.clear();
+  override dispose(): void {
+    if (this.isDisposed) return;
+    super.dispose();
     if (this.ready) startUnawaited(this.ready.dispose());
     this.ready = null;
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
