@@ -93,3 +93,31 @@ export async function savedEntry(page: Page, key: string): Promise<unknown> {
   const text = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
   return text === null ? null : JSON.parse(text);
 }
+
+/**
+ * What a screen reader can reach: the role and name of every node of Chromium's accessibility
+ * tree that is not ignored (inert and aria-hidden parts are), e.g. "button: Crystal ball".
+ */
+export async function accessibilityTree(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes
+      .filter((node) => !node.ignored && node.name?.value)
+      .map((node) => `${node.role?.value}: ${node.name?.value}`);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** How many banner and rewarded loads the simulated ads have been asked for. */
+export function adRequests(
+  page: Page,
+): Promise<{ bannerRequests: number; rewardedRequests: number }> {
+  return page.evaluate(() => {
+    const { bannerRequests, rewardedRequests } = (
+      window as unknown as { simulatedAds: { bannerRequests: number; rewardedRequests: number } }
+    ).simulatedAds;
+    return { bannerRequests, rewardedRequests };
+  });
+}

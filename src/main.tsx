@@ -9,6 +9,7 @@ import { University } from './model/fortune_model';
 import { UniversityNotifier } from './notfiers/fortune_notifier';
 import { createPlatform } from './platform';
 import { AppStateProvider, AppStateSlot } from './platform/app_state';
+import { ignoreKeyRepeatOnButtons } from './platform/key_repeat';
 import { LoadingOverlayHost } from './platform/loading_overlay';
 import { RouteStack } from './platform/navigator';
 import { installRenderProbe } from './platform/render_probe';
@@ -40,6 +41,7 @@ export function MyApp() {
 
 export function main(): void {
   installUncaughtErrorHandler();
+  ignoreKeyRepeatOnButtons();
   installPlatform(createPlatform());
   installRenderProbe();
   // Started and left alone: a slow or failed start of the SDK must not hold up the app.

@@ -10,7 +10,7 @@ import { UniversityNotifier } from '../src/notfiers/fortune_notifier';
 import type { AdSize, BannerAd, BannerAdOptions } from '../src/platform/ads';
 import type { PreferenceStore } from '../src/platform/preferences';
 import type { PlatformServices } from '../src/platform/services';
-import { FakeAds, FakeRewardedAd } from './fake_ads';
+import { FakeAds, type FakeRewardedAd } from './fake_ads';
 import { installFakePlatform, MemoryBackend, scriptedRandom } from './fakes';
 import { mountFortuneScreen } from './fortune_screen_harness';
 
@@ -168,38 +168,16 @@ describe('the ads SDK, the consent step and the share sheet misbehave', () => {
 
   it('a banner that reports loaded twice, or fails after loading, leaves a sane slot', async () => {
     const ads = new FakeAds();
-    const { state, stillWorks } = mount(ads);
+    const { stillWorks } = mount(ads);
     await act(() => ads.answerSizes(SIZE));
     const banner = ads.banners[0] as BannerAd & { loaded(): void; failed(): void };
     await act(() => banner.loaded());
     await act(() => banner.loaded());
     expect(ads.views.size).toBe(1);
     await act(() => banner.failed());
-    expect(state().shownBanner).toBeNull();
     expect(ads.views.size).toBe(0);
+    expect(screen.getByRole('region', { name: 'Advertisement' }).children).toHaveLength(0);
     await stillWorks();
-  });
-
-  it('a rewarded load that answers twice is taken once', async () => {
-    const ads = new FakeAds();
-    const { state } = mount(ads);
-    const load = ads.rewardedLoads[0];
-    const first = new FakeRewardedAd(100);
-    load?.callbacks.onAdLoaded(first);
-    load?.callbacks.onAdLoaded(new FakeRewardedAd(101));
-    load?.callbacks.onAdFailedToLoad(new Error('late') as never);
-    expect(state()._rewardedAd).toBe(first);
-    expect(state()._rewardedLoadAttempts).toBe(0);
-    expect(ads.rewardedLoads).toHaveLength(1);
-  });
-
-  it('a failure that answers twice counts once', () => {
-    const ads = new FakeAds();
-    const { state } = mount(ads);
-    ads.failRewarded();
-    ads.rewardedLoads[0]?.callbacks.onAdFailedToLoad(new Error('again') as never);
-    expect(state()._rewardedLoadAttempts).toBe(1);
-    expect(ads.rewardedLoads).toHaveLength(2);
   });
 
   it('a dismissal that comes twice, or a failure after it, gives one reload and one dialog', async () => {

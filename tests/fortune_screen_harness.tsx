@@ -48,13 +48,9 @@ export function mountFortuneScreen(options: ScreenOptions = {}) {
   };
   const overlay = { show: vi.fn(), hide: vi.fn(), isShown: true };
   const snackBar = { show: vi.fn() };
-  let screenState: _FortuneScreenState | null = null;
   const view = render(
     <AppStateProvider slot={slot}>
       <_FortuneScreenState
-        ref={(instance) => {
-          screenState = instance;
-        }}
         slot={slot}
         overlay={overlay}
         navigator={navigator}
@@ -75,6 +71,5 @@ export function mountFortuneScreen(options: ScreenOptions = {}) {
     platform,
     /** Labels of the dialogs opened so far, in order. */
     dialogs: () => navigator.showDialog.mock.calls.map(([dialog]) => dialog.label),
-    state: () => screenState as unknown as _FortuneScreenState,
   };
 }

@@ -1,12 +1,13 @@
 /**
  * Query-string switches of the simulated ads and consent, for trying the app's ad paths in a
- * browser: `?ads=ok|no-fill|no-show|no-size` and `?consent=yes|no`. A value that is not known
+ * browser: `?ads=ok|slow|no-fill|no-show|no-size` and `?consent=yes|no`. A value that is not known
  * falls back to the default with a warning on the console.
  */
 
-export const AD_MODES = ['ok', 'no-fill', 'no-show', 'no-size'] as const;
+export const AD_MODES = ['ok', 'slow', 'no-fill', 'no-show', 'no-size'] as const;
 /**
  * - `ok`: every ad loads and shows.
+ * - `slow`: as `ok`, but every banner and rewarded load answers after 3 s.
  * - `no-fill`: every banner and rewarded load fails with "No fill.".
  * - `no-show`: rewarded ads load but fail to show.
  * - `no-size`: there is no anchored adaptive banner size.

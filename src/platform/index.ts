@@ -64,11 +64,14 @@ export function createPlatform(): PlatformServices {
   // In a browser an unhandled back press has nothing to go back to.
   const back = new BackDispatcher(() => {});
   webBackButton(back);
+  const ads = new SimulatedAds(systemTimers, location.search, { back });
+  // For browser tests and manual trials: how many ad loads the page has asked for, read-only.
+  Object.defineProperty(window, 'simulatedAds', { value: ads.counts });
   return {
     ...common,
     back,
     systemUi: new BrowserSystemUi(),
-    ads: new SimulatedAds(systemTimers, location.search, { back }),
+    ads,
     consent: new SimulatedConsent(systemTimers, location.search),
   };
 }

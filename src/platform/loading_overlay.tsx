@@ -1,8 +1,8 @@
 /**
  * The app-wide loading overlay: a pale tint over a blur of everything beneath, with a looping
  * loader in the middle. Any screen can show or hide it. While it is shown it takes every touch
- * and swallows the back press; hiding removes the back interception at once and lets touches
- * through, while the layer fades out.
+ * and swallows the back press, and everything beneath it is inert (out of reach of the keyboard
+ * and of screen readers); hiding gives all of that back at once, while the layer fades out.
  */
 import { type ComponentChildren, createContext } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
@@ -95,7 +95,12 @@ export function LoadingOverlayHost(props: { animationPath: string; children: Com
 
   return (
     <OverlayContext.Provider value={control}>
-      <div class="app-root" aria-busy={phase === 'shown' ? 'true' : undefined}>
+      {/* Inert while shown: no focus, no keys and no screen reader reach what it covers. */}
+      <div
+        class="app-root"
+        aria-busy={phase === 'shown' ? 'true' : undefined}
+        inert={phase === 'shown'}
+      >
         {props.children}
       </div>
       {phase !== 'hidden' && (

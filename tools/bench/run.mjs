@@ -10,6 +10,7 @@
  *   npm run bench -- --quick           # development only: 1 run, 2 s windows, 300 ticks
  *   npm run bench -- --no-build        # measure the dist/ that is already there
  *   npm run bench -- --only busy,tick  # some sections only: startup, busy, tick, frames, memory
+ *   BENCH_PORT=4251 npm run bench      # serve on that port (default: any free one)
  *
  * What it does: `npx vite build` into a temporary folder of its own (so that another build of
  * dist/ cannot swap files under a run), serves that build and, under /bench/, the comparison
@@ -226,7 +227,8 @@ function startServer(appDir) {
   });
   return new Promise((done, fail) => {
     server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
+    // BENCH_PORT keeps the server inside a port range of one's own on a shared machine.
+    server.listen(Number(process.env.BENCH_PORT ?? 0), '127.0.0.1', () => {
       const { port } = server.address();
       done({
         origin: `http://127.0.0.1:${port}`,
