@@ -327,6 +327,30 @@ describe('another tab', () => {
     expect(backend.json(SHOWN)).toEqual(['0', '1', '2']);
   });
 
+  it('a save of it while this tab still reads its own set is merged once that is read', async () => {
+    /** The first read of the shown set answers with what the store held before. */
+    class StaleFirstRead extends GatedBackend {
+      stale: string | null = JSON.stringify(['0']);
+      override async get(key: string): Promise<string | null> {
+        const value = await super.get(key);
+        if (key !== SHOWN || this.stale === null) return value;
+        const stale = this.stale;
+        this.stale = null;
+        return stale;
+      }
+    }
+    const backend = new StaleFirstRead({ [MANA]: 300, [STAMP]: NOW, [SHOWN]: ['0', '1'] });
+    backend.hold(SHOWN);
+    const platform = installFakePlatform({ backend, fortunes: validFortuneFile(3) });
+    const { notifier } = createNotifier();
+    await settle();
+    platform.events.reportSavedElsewhere(SHOWN);
+    notifier.generateFortune();
+    backend.release(SHOWN);
+    await settle();
+    expect(notifier.message).toBe('Fortune 2');
+  });
+
   it("a shorter list from it never replaces this tab's: the union is saved", async () => {
     const { notifier, backend, otherTabSaves } = await twoTabs({ shown: ['0', '1'] });
     otherTabSaves(SHOWN, ['3']);

@@ -74,6 +74,8 @@ export class UniversityNotifier extends ChangeNotifier {
   private shownSetSettled = false;
   /** Reads of another tab's shown set still to be merged. */
   private pendingMerges = 0;
+  /** Another tab saved its shown set while this one was still being read. */
+  private mergeAfterLoad = false;
   /** A draw was asked for before the shown set was complete. */
   private drawHeld = false;
 
@@ -264,7 +266,11 @@ export class UniversityNotifier extends ChangeNotifier {
 
   /** Another tab saved its shown set: take in every index it holds before the next draw. */
   private async mergeSavedShownSet(): Promise<void> {
-    if (!this.shownSetSettled) return;
+    if (!this.shownSetSettled) {
+      // The read under way may have come before that save.
+      this.mergeAfterLoad = true;
+      return;
+    }
     this.pendingMerges += 1;
     try {
       const saved = await SharedPreferencesHelper.loadUsedFortunesIndices();
@@ -329,6 +335,10 @@ export class UniversityNotifier extends ChangeNotifier {
       this.usedFortunesIndices = await SharedPreferencesHelper.loadUsedFortunesIndices();
     } finally {
       this.shownSetSettled = true;
+      if (this.mergeAfterLoad && !this.isDisposed) {
+        this.mergeAfterLoad = false;
+        startUnawaited(this.mergeSavedShownSet());
+      }
       this.releaseHeldDraw();
     }
   }
