@@ -17,6 +17,7 @@ import { installPlatform, platform } from './platform/services';
 import { SnackBarHost } from './platform/snackbar';
 import { installUncaughtErrorHandler } from './platform/uncaught';
 import { SplashScreen } from './screens/splash_screens/splash_screen';
+import { StorageNotice } from './utils/settings/storage_notice';
 import './styles.css';
 
 export const OVERLAY_ANIMATION = 'res/images/overlaysplash.json';
@@ -33,6 +34,7 @@ export function MyApp() {
       <LoadingOverlayHost animationPath={OVERLAY_ANIMATION}>
         <SnackBarHost>
           <RouteStack initial={() => <SplashScreen />} />
+          <StorageNotice />
         </SnackBarHost>
       </LoadingOverlayHost>
     </AppStateProvider>

@@ -36,22 +36,37 @@ const uncaught = () => errors.mock.calls.filter(([first]) => first === 'Uncaught
 describe('the store fails', () => {
   type Case = {
     name: string;
-    fault: { reads?: string[]; writes?: string[]; noStore?: boolean };
+    fault: { reads?: string[]; writes?: string[]; noStore?: boolean; refused?: boolean };
     /** Mana once the loads are done. */
     mana: number;
+    /** How it is reported: as an uncaught error, or once as a warning (and to the user). */
+    reported: 'uncaught' | 'warning';
+    /** Mana after the user's steps below, when the ceiling cuts them short. */
+    after?: number;
   };
   it.each<Case>([
-    { name: 'reading the mana', fault: { reads: [MANA] }, mana: 0 },
-    { name: 'reading the Timestamp', fault: { reads: [STAMP] }, mana: 150 },
-    { name: 'reading the shown set', fault: { reads: [SHOWN] }, mana: 150 },
-    { name: 'writing the mana', fault: { writes: [MANA] }, mana: 150 },
-    { name: 'writing the Timestamp', fault: { writes: [STAMP] }, mana: 150 },
-    { name: 'writing the shown set', fault: { writes: [SHOWN] }, mana: 150 },
-    { name: 'obtaining the store', fault: { noStore: true }, mana: 0 },
-  ])('$name: reported on the console, and the app runs on', async ({ fault, mana }) => {
+    { name: 'reading the mana', fault: { reads: [MANA] }, mana: 0, reported: 'uncaught' },
+    { name: 'reading the Timestamp', fault: { reads: [STAMP] }, mana: 150, reported: 'uncaught' },
+    { name: 'reading the shown set', fault: { reads: [SHOWN] }, mana: 150, reported: 'uncaught' },
+    { name: 'writing the mana', fault: { writes: [MANA] }, mana: 150, reported: 'warning' },
+    { name: 'writing the Timestamp', fault: { writes: [STAMP] }, mana: 150, reported: 'warning' },
+    { name: 'writing the shown set', fault: { writes: [SHOWN] }, mana: 150, reported: 'warning' },
+    { name: 'obtaining the store', fault: { noStore: true }, mana: 0, reported: 'uncaught' },
+    // From the defaults: at the ceiling the tap and the ad add nothing and the refill stops;
+    // only the screen restarts it after a draw.
+    {
+      name: 'a store that refuses',
+      fault: { refused: true },
+      mana: 300,
+      reported: 'warning',
+      after: 200,
+    },
+  ])('$name: reported on the console, and the app runs on', async (test) => {
+    const { fault, mana, reported } = test;
     const backend = new MemoryBackend({ [MANA]: 150, [STAMP]: NOW, [SHOWN]: ['0'] });
     for (const key of fault.reads ?? []) backend.failReads.add(key);
     for (const key of fault.writes ?? []) backend.failWrites.add(key);
+    backend.refused = fault.refused === true;
     const platform = installFakePlatform({ backend, random: scriptedRandom([0, 0]) });
     if (fault.noStore) {
       Object.assign(platform, {
@@ -67,9 +82,14 @@ describe('the store fails', () => {
     notifier.generateFortune();
     await vi.advanceTimersByTimeAsync(3000);
     // +0.01 mined, +100 from the ad, −100 for the fortune, and three refill ticks of 0.02.
-    expect(notifier.university.redResources).toBeCloseTo(mana + 0.07, 10);
+    expect(notifier.university.redResources).toBe(test.after ?? mana + 0.07);
     expect(notifier.message).toMatch(/^Fortune \d$/);
-    expect(uncaught().length).toBeGreaterThan(0);
+    if (reported === 'uncaught') {
+      expect(uncaught().length).toBeGreaterThan(0);
+    } else {
+      expect(uncaught()).toEqual([]);
+      expect(console.warn).toHaveBeenCalledTimes(1);
+    }
     notifier.dispose();
   });
 });
