@@ -69,6 +69,6 @@ export function createPlatform(): PlatformServices {
     back,
     systemUi: new BrowserSystemUi(),
     ads: new SimulatedAds(systemTimers, location.search, { back }),
-    consent: new SimulatedConsent(systemTimers, location.search),
+    consent: new SimulatedConsent(systemTimers, location.search, { back }),
   };
 }
