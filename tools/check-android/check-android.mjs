@@ -89,7 +89,7 @@ function stripCapacitor(outDir) {
     for (const name of gone) present.delete(name);
   }
   for (const [name, { text }] of stripped) {
-    const file = join(outDir, ...name.split('.')) + '.java';
+    const file = `${join(outDir, ...name.split('.'))}.java`;
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, text);
   }
