@@ -4,6 +4,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { releaseGuard } from './tools/release-guard.ts';
 
 const RES_DIR = resolve(import.meta.dirname, 'res');
 
@@ -78,7 +79,7 @@ function offlineApp() {
 
 export default defineConfig({
   base: './',
-  plugins: [preact(), appAssets(), offlineApp()],
+  plugins: [releaseGuard(), preact(), appAssets(), offlineApp()],
   build: {
     target: 'es2020',
     sourcemap: false,

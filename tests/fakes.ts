@@ -179,6 +179,17 @@ export function validFortuneFile(count: number): string {
   return JSON.stringify({ fortunes: Array.from({ length: count }, (_, i) => `Fortune ${i}`) });
 }
 
+/** A consent step that answers yes at once and needs no privacy options, unless told otherwise. */
+export function fakeConsent(overrides: Partial<ConsentPort> = {}): ConsentPort {
+  return {
+    requestConsent: vi.fn(async () => true),
+    privacyOptionsRequired: false,
+    onPrivacyOptionsRequiredChange: () => () => {},
+    showPrivacyOptionsForm: vi.fn(async () => {}),
+    ...overrides,
+  };
+}
+
 /** Installs a complete fake platform; `overrides` replace single services. */
 export function installFakePlatform(
   options: {
@@ -209,7 +220,7 @@ export function installFakePlatform(
     share: { shareText: vi.fn(async () => 'shared' as const) } satisfies SharePort,
     systemUi: { enterImmersiveSticky: vi.fn(async () => {}) } satisfies SystemUiPort,
     ads: unusedAds,
-    consent: { requestConsent: vi.fn(async () => true) } satisfies ConsentPort,
+    consent: fakeConsent(),
     back: new BackDispatcher(() => {}),
     windowMetrics: fakeWindowMetrics(),
     backend,

@@ -11,7 +11,7 @@ import type { AdSize, BannerAd, BannerAdOptions } from '../src/platform/ads';
 import type { PreferenceStore } from '../src/platform/preferences';
 import type { PlatformServices } from '../src/platform/services';
 import { FakeAds, type FakeRewardedAd } from './fake_ads';
-import { installFakePlatform, MemoryBackend, scriptedRandom } from './fakes';
+import { fakeConsent, installFakePlatform, MemoryBackend, scriptedRandom } from './fakes';
 import { mountFortuneScreen } from './fortune_screen_harness';
 
 const NOW = 1_750_000_000_000;
@@ -264,7 +264,9 @@ describe('the ads SDK, the consent step and the share sheet misbehave', () => {
     ['never answers', () => new Promise<boolean>(() => {})],
   ])('consent %s: the overlay still goes after 5 s and the screen works', async (_name, answer) => {
     const ads = new FakeAds();
-    const { overlay, stillWorks } = mount(ads, { consent: { requestConsent: vi.fn(answer) } });
+    const { overlay, stillWorks } = mount(ads, {
+      consent: fakeConsent({ requestConsent: vi.fn(answer) }),
+    });
     await vi.advanceTimersByTimeAsync(5100);
     expect(overlay.hide).toHaveBeenCalledTimes(1);
     await stillWorks();

@@ -11,7 +11,7 @@ import type { DialogOptions } from '../src/platform/navigator';
 import type { PlatformServices } from '../src/platform/services';
 import { _FortuneScreenState } from '../src/screens/splash_screens/main_ui';
 import { FakeAds } from './fake_ads';
-import { fakeWindowMetrics, installFakePlatform, MemoryBackend } from './fakes';
+import { fakeConsent, fakeWindowMetrics, installFakePlatform, MemoryBackend } from './fakes';
 
 export interface ScreenOptions {
   /** Saved mana, saved with a Timestamp of "now". */
@@ -24,14 +24,14 @@ export interface ScreenOptions {
 export function mountFortuneScreen(options: ScreenOptions = {}) {
   const ads = options.ads ?? new FakeAds();
   let answerConsent: (answer: boolean) => void = () => {};
-  const consent = {
+  const consent = fakeConsent({
     requestConsent: vi.fn(() => {
       ads.log.push('consent');
       return new Promise<boolean>((resolve) => {
         answerConsent = resolve;
       });
     }),
-  };
+  });
   const metrics = fakeWindowMetrics(options.width ?? 412, 915);
   const platform = installFakePlatform({
     backend: new MemoryBackend({

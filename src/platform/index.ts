@@ -79,6 +79,6 @@ export function createPlatform(): PlatformServices {
     lifecycle: new BrowserLifecycle(),
     systemUi: new BrowserSystemUi(),
     ads,
-    consent: new SimulatedConsent(systemTimers, location.search),
+    consent: new SimulatedConsent(systemTimers, location.search, { back }),
   };
 }
