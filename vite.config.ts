@@ -48,29 +48,26 @@ function appAssets(): Plugin {
 }
 
 /**
- * The service worker of the installable web app: it precaches the whole build (chunks, page,
- * manifest, icons and everything copied from res/), so the app starts offline after one visit.
- * A new build's worker installs beside the old one and waits; the page tells it to take over at
- * a moment when nothing is lost (src/platform/service_worker.ts). The manifest is
- * public/manifest.webmanifest, linked from index.html.
+ * The service worker of the installable web app (src/platform/offline/sw.ts, built into sw.js):
+ * it precaches the whole build (chunks, page, manifest, icons and everything copied from res/),
+ * so the app starts offline after one visit, and keeps the outgoing build's files for the pages
+ * still running it when a new build takes over. The manifest is public/manifest.webmanifest,
+ * linked from index.html.
  */
 function offlineApp() {
   return VitePWA({
-    strategies: 'generateSW',
-    filename: 'sw.js',
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/offline',
+    filename: 'sw.ts',
     injectRegister: false,
     manifest: false,
     includeManifestIcons: false,
-    workbox: {
+    injectManifest: {
       globPatterns: ['**/*'],
       // The pictures are our own and all needed offline; none may be left out for its size.
       maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
-      // Any navigation inside the app's scope (also with debug switches) gets the page.
-      navigateFallback: 'index.html',
-      skipWaiting: false,
-      clientsClaim: true,
-      cleanupOutdatedCaches: true,
-      inlineWorkboxRuntime: true,
+      // A classic script, which every browser with service workers can run.
+      rollupFormat: 'iife',
       sourcemap: false,
     },
   });
