@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { randomBytes } from 'node:crypto';
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import preact from '@preact/preset-vite';
@@ -48,6 +49,31 @@ function appAssets(): Plugin {
 }
 
 /**
+ * The dev server injects the app's styles as `<style>` elements, which the page's policy
+ * (`style-src 'self'`) refuses. In dev mode only, the policy also allows the styles that carry
+ * this server's nonce, which Vite puts on every style element it injects; the built page keeps
+ * the strict policy as it stands in index.html.
+ */
+function devServerStylePolicy(): Plugin {
+  const nonce = randomBytes(16).toString('base64');
+  const strict = "style-src 'self'";
+  return {
+    name: 'crystal-fortune-dev-style-policy',
+    apply: 'serve',
+    config: () => ({ html: { cspNonce: nonce } }),
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(`${strict};`)) {
+          throw new Error(`index.html: the policy no longer has "${strict};" to extend`);
+        }
+        return html.replace(`${strict};`, `${strict} 'nonce-${nonce}';`);
+      },
+    },
+  };
+}
+
+/**
  * The service worker of the installable web app (src/platform/offline/sw.ts, built into sw.js):
  * it precaches the whole build (chunks, page, manifest, icons and everything copied from res/),
  * so the app starts offline after one visit, and keeps the outgoing build's files for the pages
@@ -75,7 +101,7 @@ function offlineApp() {
 
 export default defineConfig({
   base: './',
-  plugins: [preact(), appAssets(), offlineApp()],
+  plugins: [preact(), appAssets(), devServerStylePolicy(), offlineApp()],
   build: {
     target: 'es2020',
     sourcemap: false,

@@ -2,6 +2,8 @@
  * Shared steps of the browser tests: start the built app on a fake clock with chosen saved
  * entries, and walk it to the fortune screen.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
 /** A fixed start time, so Timestamps in saved entries are predictable. */
@@ -92,4 +94,12 @@ export async function reachFortuneScreen(page: Page): Promise<void> {
 export async function savedEntry(page: Page, key: string): Promise<unknown> {
   const text = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
   return text === null ? null : JSON.parse(text);
+}
+
+/** The Content-Security-Policy as index.html states it. */
+export function writtenPolicy(): string {
+  const html = readFileSync(join(import.meta.dirname, '..', 'index.html'), 'utf8');
+  const policy = html.match(/http-equiv="Content-Security-Policy"\s+content="([^"]+)"/)?.[1];
+  if (!policy) throw new Error('index.html states no Content-Security-Policy');
+  return policy;
 }
