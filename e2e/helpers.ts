@@ -14,8 +14,11 @@ export interface StartOptions {
   query?: string;
   /** Saved entries by key, as the app stores them (JSON values). */
   saved?: Record<string, unknown>;
-  /** What navigator.share does: resolve, cancel (AbortError) or fail with a message. */
-  share?: 'ok' | 'cancel' | { fail: string };
+  /**
+   * What navigator.share does: resolve, cancel (AbortError) or fail with a message; 'none': the
+   * browser has no Web Share API (as most desktop browsers).
+   */
+  share?: 'ok' | 'cancel' | 'none' | { fail: string };
   /** Install the fake clock (it belongs to the whole browser context: once per context). */
   installClock?: boolean;
 }
@@ -41,7 +44,9 @@ export async function startApp(page: Page, options: StartOptions = {}): Promise<
           localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
         }
       }
-      if (share) {
+      if (share === 'none') {
+        Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+      } else if (share) {
         const calls: unknown[] = [];
         (window as unknown as { shareCalls: unknown[] }).shareCalls = calls;
         Object.defineProperty(navigator, 'share', {
