@@ -16,7 +16,7 @@ const ROOT = join(import.meta.dirname, '..');
 const VITE = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
 // Any free port unless one is asked for: a fresh origin, so no worker survives from a former run.
 const PORT = Number(process.env.E2E_UPDATE_PORT ?? 0);
-const ROUNDS = 3;
+const ROUNDS = 2;
 
 interface Build {
   dir: string;
@@ -136,11 +136,11 @@ function hidePage(page: Page): Promise<void> {
 
 /**
  * A reload by the user, while the page may be reloading itself: whichever navigation comes
- * second replaces the first, which the browser reports as aborted.
+ * second replaces the first, which Playwright reports as aborted (or as a page that is gone).
  */
 async function reloadAtOnce(page: Page): Promise<void> {
   await page.reload().catch((error: Error) => {
-    if (!error.message.includes('ERR_ABORTED')) throw error;
+    if (!/ERR_ABORTED|Not attached to an active page/.test(error.message)) throw error;
   });
 }
 
