@@ -32,6 +32,16 @@ describe('the Capacitor configuration', () => {
       android: { backgroundColor: '#000000', adjustMarginsForEdgeToEdge: 'auto' },
     });
   });
+
+  it('leaves pinch zoom off in the web view, which the page itself would allow', () => {
+    // Capacitor's Bridge sets the web view's built-in zoom controls from this flag (off unless
+    // set), and without them an Android WebView does not zoom, whatever the viewport says.
+    expect(capacitorConfig.zoomEnabled ?? false).toBe(false);
+    expect(capacitorConfig.android?.zoomEnabled ?? false).toBe(false);
+    for (const name of ['MainActivity.java', 'SystemUiPlugin.java']) {
+      expect(read(`${JAVA}/${name}`)).not.toMatch(/ZoomControls|setSupportZoom/);
+    }
+  });
 });
 
 describe('the Android manifest and build', () => {

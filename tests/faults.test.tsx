@@ -285,4 +285,16 @@ describe('the ads SDK, the consent step and the share sheet misbehave', () => {
     expect(snackBar.show).toHaveBeenCalledWith(text);
     await stillWorks();
   });
+
+  it.each([
+    ['shared', []],
+    ['cancelled', []],
+    ['copied', ['Link copied to the clipboard']],
+  ] as const)('a share that ends %s shows %j', async (outcome, texts) => {
+    const ads = new FakeAds();
+    const { snackBar } = mount(ads, { share: { shareText: vi.fn(async () => outcome) } });
+    await act(() => screen.getByRole('button', { name: 'Share' }).click());
+    await settle();
+    expect(snackBar.show.mock.calls.map(([text]) => text)).toEqual(texts);
+  });
 });

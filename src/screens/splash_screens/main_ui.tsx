@@ -187,7 +187,11 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
 
   private readonly onShareTap = async (): Promise<void> => {
     try {
-      await platform().share.shareText(SHARE_TEXT + Settings.storeLink);
+      const outcome = await platform().share.shareText(SHARE_TEXT + Settings.storeLink);
+      // No share sheet here: the text went to the clipboard instead.
+      if (outcome === 'copied' && this.exists) {
+        this.props.snackBar.show('Link copied to the clipboard');
+      }
     } catch (error) {
       if (this.exists) this.props.snackBar.show(`Error occurred: ${errorText(error)}`);
     }
