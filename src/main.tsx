@@ -8,15 +8,14 @@ import { useEffect, useMemo } from 'preact/hooks';
 import { University } from './model/fortune_model';
 import { UniversityNotifier } from './notfiers/fortune_notifier';
 import { createPlatform } from './platform';
-import { AppStateProvider, AppStateSlot } from './platform/app_state';
-import { ignoreKeyRepeatOnButtons } from './platform/key_repeat';
-import { LoadingOverlayHost } from './platform/loading_overlay';
-import { RouteStack } from './platform/navigator';
-import { installRenderProbe } from './platform/render_probe';
 import { installPlatform, platform } from './platform/services';
-import { SnackBarHost } from './platform/snackbar';
-import { installUncaughtErrorHandler } from './platform/uncaught';
 import { SplashScreen } from './screens/splash_screens/splash_screen';
+import { AppStateProvider, AppStateSlot } from './toolkit/app_state';
+import { ignoreKeyRepeatOnButtons } from './toolkit/key_repeat';
+import { LoadingOverlayHost } from './toolkit/loading_overlay';
+import { RouteStack } from './toolkit/navigator';
+import { installRenderProbe } from './toolkit/render_probe';
+import { SnackBarHost } from './toolkit/snackbar';
 import { StorageNotice } from './utils/settings/storage_notice';
 import './styles.css';
 
@@ -42,9 +41,8 @@ export function MyApp() {
 }
 
 export function main(): void {
-  installUncaughtErrorHandler();
-  ignoreKeyRepeatOnButtons();
   installPlatform(createPlatform());
+  ignoreKeyRepeatOnButtons();
   installRenderProbe();
   // Started and left alone: a slow or failed start of the SDK must not hold up the app.
   platform()

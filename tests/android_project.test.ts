@@ -152,7 +152,7 @@ describe('the native plugins', () => {
     expect(plugin).toMatch(/@PluginMethod\s+public void enterImmersiveSticky\(PluginCall call\)/);
     expect(plugin).toContain('BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE');
     expect(plugin).toContain('hide(WindowInsetsCompat.Type.systemBars())');
-    const web = readFileSync(join(ROOT, 'src/platform/system_ui_android.ts'), 'utf8');
+    const web = readFileSync(join(ROOT, 'src/platform/system_ui/android.ts'), 'utf8');
     expect(web).toContain("registerPlugin<SystemUiPlugin>('SystemUi')");
   });
 });

@@ -16,7 +16,7 @@ import {
   type RewardedAd,
   type RewardedAdLoadCallbacks,
   type RewardItem,
-} from '../src/platform/ads';
+} from '../src/platform/ads/definitions';
 
 export const NO_FILL = new LoadAdError(AdErrorCode.noFill, ADS_ERROR_DOMAIN, 'No fill.', null);
 

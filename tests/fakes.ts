@@ -3,20 +3,23 @@
  * set of them. Every fake records what it was asked, so tests can assert on calls.
  */
 import { vi } from 'vitest';
-import type { AdsPort } from '../src/platform/ads';
-import { type AssetBundle, AssetLoadError } from '../src/platform/assets';
-import { BackDispatcher } from '../src/platform/back_button';
-import { systemClock, systemTimers } from '../src/platform/clock';
-import type { ConsentPort } from '../src/platform/consent';
-import type { FrameScheduler } from '../src/platform/frames';
-import type { AppLifecycle } from '../src/platform/lifecycle';
-import { type KeyValueBackend, PreferenceStoreUnavailableError } from '../src/platform/preferences';
-import { createGuardedStore, type PreferenceEventHub } from '../src/platform/preferences_guard';
-import type { RandomSource } from '../src/platform/random';
+import type { AdsPort } from '../src/platform/ads/definitions';
+import { type AssetBundle, AssetLoadError } from '../src/platform/assets/definitions';
+import { BackDispatcher } from '../src/platform/back/dispatcher';
+import { systemClock, systemTimers } from '../src/platform/clock/system';
+import type { ConsentPort } from '../src/platform/consent/definitions';
+import type { FrameScheduler } from '../src/platform/frames/definitions';
+import type { AppLifecycle } from '../src/platform/lifecycle/definitions';
+import {
+  type KeyValueBackend,
+  PreferenceStoreUnavailableError,
+} from '../src/platform/preferences/definitions';
+import { createGuardedStore, type PreferenceEventHub } from '../src/platform/preferences/guard';
+import type { RandomSource } from '../src/platform/random/definitions';
 import { installPlatform, type PlatformServices } from '../src/platform/services';
-import type { SharePort } from '../src/platform/share';
-import type { SystemUiPort } from '../src/platform/system_ui';
-import type { WindowMetrics } from '../src/platform/window_metrics';
+import type { SharePort } from '../src/platform/share/definitions';
+import type { SystemUiPort } from '../src/platform/system_ui/definitions';
+import type { WindowMetrics } from '../src/platform/window_metrics/definitions';
 
 /**
  * A Map-backed store. A key in `failReads`/`failWrites` makes that operation reject; `refused`

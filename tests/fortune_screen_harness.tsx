@@ -6,10 +6,10 @@ import { render } from '@testing-library/preact';
 import { vi } from 'vitest';
 import { University } from '../src/model/fortune_model';
 import { UniversityNotifier } from '../src/notfiers/fortune_notifier';
-import { AppStateProvider, AppStateSlot } from '../src/platform/app_state';
-import type { DialogOptions } from '../src/platform/navigator';
 import type { PlatformServices } from '../src/platform/services';
 import { _FortuneScreenState } from '../src/screens/splash_screens/main_ui';
+import { AppStateProvider, AppStateSlot } from '../src/toolkit/app_state';
+import type { DialogOptions } from '../src/toolkit/navigator';
 import { FakeAds } from './fake_ads';
 import { fakeConsent, fakeWindowMetrics, installFakePlatform, MemoryBackend } from './fakes';
 

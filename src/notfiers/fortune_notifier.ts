@@ -25,13 +25,14 @@
  * Other tabs: when another tab saves its shown set, it is merged into this one (a union) before
  * the next draw here; when it saves its mana, this tab follows that latest value.
  */
+
+import { ChangeNotifier } from '../core/change_notifier';
+import { startUnawaited } from '../core/uncaught';
 import { type SharedEntry, SharedPreferencesHelper } from '../database/shared_preference';
 import { toHundredths, University } from '../model/fortune_model';
-import { ChangeNotifier } from '../platform/change_notifier';
-import { currentTimestamp, type TimerHandle } from '../platform/clock';
-import { PreferenceWriteError } from '../platform/preferences';
+import { currentTimestamp, type TimerHandle } from '../platform/clock/definitions';
+import { PreferenceWriteError } from '../platform/preferences/definitions';
 import { platform } from '../platform/services';
-import { startUnawaited } from '../platform/uncaught';
 
 export const FortuneMessages = {
   initial: 'Tap ball to get your fortune!',

@@ -1,40 +1,55 @@
 /**
  * Chooses the platform's adapters, once, at start-up: the native ones inside the Android app,
- * the web ones in browsers. Nothing else in the app asks which platform it runs on.
+ * the web ones in browsers. This is the one module that asks which platform it runs on, and the
+ * only one that imports adapters; everything else sees the ports' definitions.
  */
 
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { AdMob } from '@capacitor-community/admob';
-import { AdMobAds } from './ads_admob';
-import { SimulatedAds } from './ads_simulated';
-import { BundledAssets } from './assets';
-import { BackDispatcher } from './back_button';
-import { systemClock, systemTimers } from './clock';
-import { AdMobConsent } from './consent_admob';
-import { SimulatedConsent } from './consent_simulated';
-import { browserFrames } from './frames';
-import { BrowserLifecycle } from './lifecycle';
-import { AndroidLifecycle } from './lifecycle_android';
-import { CapacitorPreferencesBackend, watchOtherTabs } from './preferences_capacitor';
-import { createGuardedStore } from './preferences_guard';
-import { systemRandom } from './random';
+import { AdMobAds } from './ads/admob/admob_ads';
+import { SimulatedAds } from './ads/simulated/simulated_ads';
+import { BundledAssets } from './assets/bundled';
+import { androidBack } from './back/android';
+import { listenToEscape } from './back/browser';
+import { BackDispatcher } from './back/dispatcher';
+import { systemClock, systemTimers } from './clock/system';
+import { AdMobConsent } from './consent/admob';
+import { SimulatedConsent } from './consent/simulated/simulated_consent';
+import { browserFrames } from './frames/browser';
+import { AndroidLifecycle } from './lifecycle/android';
+import { BrowserLifecycle } from './lifecycle/browser';
+import { CapacitorPreferencesBackend, watchOtherTabs } from './preferences/capacitor';
+import { createGuardedStore } from './preferences/guard';
+import { systemRandom } from './random/system';
 import type { PlatformServices } from './services';
-import { CapacitorShare } from './share';
-import { BrowserSystemUi } from './system_ui';
-import { AndroidSystemUi } from './system_ui_android';
-import { pinTextZoom } from './text_zoom_android';
-import { browserWindowMetrics } from './window_metrics';
+import { CapacitorShare } from './share/capacitor';
+import { AndroidSystemUi } from './system_ui/android';
+import { BrowserSystemUi } from './system_ui/browser';
+import { pinTextZoom } from './text_zoom/android';
+import { installUncaughtErrorHandler } from './uncaught/browser';
+import { browserWindowMetrics } from './window_metrics/browser';
 
-function webBackButton(back: BackDispatcher): void {
-  window.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape' || event.repeat) return;
-    event.preventDefault();
-    back.dispatch();
-  });
+/**
+ * The installable web app's offline copy: production builds in browsers register the service
+ * worker once the page has loaded, so that caching the build does not compete with the start.
+ */
+function startOfflineCopy(): void {
+  if (!import.meta.env.PROD) return;
+  window.addEventListener(
+    'load',
+    () => {
+      void import('./offline/registration').then(({ browserEnvironment, registerServiceWorker }) =>
+        registerServiceWorker(browserEnvironment()),
+      );
+    },
+    { once: true },
+  );
 }
 
 export function createPlatform(): PlatformServices {
+  // First, so that nothing that fails from here on can stop the app.
+  installUncaughtErrorHandler();
   const { store, events } = createGuardedStore(new CapacitorPreferencesBackend());
   const preferences = async () => store;
   const common = {
@@ -52,12 +67,9 @@ export function createPlatform(): PlatformServices {
   if (Capacitor.isNativePlatform()) {
     // The system font-size setting must not scale the app's text.
     void pinTextZoom();
-    // The press nobody handles does what the system would do: send the app to the background.
-    const back = new BackDispatcher(() => void App.minimizeApp());
-    void App.addListener('backButton', () => back.dispatch());
     return {
       ...common,
-      back,
+      back: androidBack(App),
       lifecycle: new AndroidLifecycle(App),
       systemUi: new AndroidSystemUi(),
       ads: new AdMobAds(AdMob, systemTimers),
@@ -67,7 +79,8 @@ export function createPlatform(): PlatformServices {
 
   // In a browser an unhandled back press has nothing to go back to.
   const back = new BackDispatcher(() => {});
-  webBackButton(back);
+  listenToEscape(back);
+  startOfflineCopy();
   const ads = new SimulatedAds(systemTimers, location.search, { back });
   // For browser tests and manual trials: how many ad loads the page has asked for, read-only.
   Object.defineProperty(window, 'simulatedAds', { value: ads.counts });

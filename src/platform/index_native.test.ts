@@ -19,10 +19,10 @@ vi.mock('@capacitor/app', () => ({
 vi.mock('@capacitor/text-zoom', () => ({ TextZoom: textZoom }));
 
 const { createPlatform } = await import('./index');
-const { AndroidSystemUi } = await import('./system_ui_android');
-const { BrowserSystemUi } = await import('./system_ui');
-const { BrowserLifecycle } = await import('./lifecycle');
-const { AndroidLifecycle } = await import('./lifecycle_android');
+const { AndroidSystemUi } = await import('./system_ui/android');
+const { BrowserSystemUi } = await import('./system_ui/browser');
+const { BrowserLifecycle } = await import('./lifecycle/browser');
+const { AndroidLifecycle } = await import('./lifecycle/android');
 
 describe('createPlatform inside the Android app', () => {
   beforeEach(() => {

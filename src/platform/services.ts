@@ -2,18 +2,18 @@
  * The platform services the app runs on, installed once at start-up by `main` (or by a test) and
  * reached through `platform()`. App code depends on these interfaces only.
  */
-import type { AdsPort } from './ads';
-import type { AssetBundle } from './assets';
-import type { BackDispatcher } from './back_button';
-import type { Clock, Timers } from './clock';
-import type { ConsentPort } from './consent';
-import type { FrameScheduler } from './frames';
-import type { AppLifecycle } from './lifecycle';
-import type { PreferenceEvents, PreferenceStore } from './preferences';
-import type { RandomSource } from './random';
-import type { SharePort } from './share';
-import type { SystemUiPort } from './system_ui';
-import type { WindowMetrics } from './window_metrics';
+import type { AdsPort } from './ads/definitions';
+import type { AssetBundle } from './assets/definitions';
+import type { BackDispatcher } from './back/dispatcher';
+import type { Clock, Timers } from './clock/definitions';
+import type { ConsentPort } from './consent/definitions';
+import type { FrameScheduler } from './frames/definitions';
+import type { AppLifecycle } from './lifecycle/definitions';
+import type { PreferenceEvents, PreferenceStore } from './preferences/definitions';
+import type { RandomSource } from './random/definitions';
+import type { SharePort } from './share/definitions';
+import type { SystemUiPort } from './system_ui/definitions';
+import type { WindowMetrics } from './window_metrics/definitions';
 
 export interface PlatformServices {
   readonly clock: Clock;

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeAssets, installFakePlatform } from '../../tests/fakes';
-import { AssetLoadError } from '../platform/assets';
+import { AssetLoadError } from '../platform/assets/definitions';
 import { AsyncImageLoader } from './async_imageloader';
 
 /** Assets whose picture loads the test settles by hand, in the order they were started. */

@@ -5,7 +5,7 @@
 import { Component } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../platform/services';
-import { fontSize } from '../platform/theme';
+import { fontSize } from '../toolkit/theme';
 
 /** How a picture fits its box (the CSS object-fit values). */
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'scale-down' | 'none';

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../tests/fakes';
-import { easeInOut } from '../platform/animation';
-import { AppStateProvider, AppStateSlot } from '../platform/app_state';
-import { ChangeNotifier } from '../platform/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
+import { easeInOut } from '../toolkit/animation';
+import { AppStateProvider, AppStateSlot } from '../toolkit/app_state';
 import { fractionAt, manaLabel, ResourceLoader } from './mana_state';
 
 describe('the label', () => {

@@ -5,13 +5,13 @@
  */
 import { Component, createRef } from 'preact';
 import { useMemo } from 'preact/hooks';
+import { memoizeLast } from '../core/memoize';
 import type { UniversityNotifier } from '../notfiers/fortune_notifier';
-import { AnimationController, easeInOut } from '../platform/animation';
-import { useAppState } from '../platform/app_state';
-import { memoizeLast } from '../platform/memoize';
 import { platform } from '../platform/services';
-import { TapArea } from '../platform/tap_area';
-import { argb, DEFAULT_TEXT_SIZE, fontSize, withOpacity } from '../platform/theme';
+import { AnimationController, easeInOut } from '../toolkit/animation';
+import { useAppState } from '../toolkit/app_state';
+import { TapArea } from '../toolkit/tap_area';
+import { argb, DEFAULT_TEXT_SIZE, fontSize, withOpacity } from '../toolkit/theme';
 
 export interface ResourceLoaderProps {
   value: number;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAds, type FakeBanner } from '../../../tests/fake_ads';
-import type { AdSize } from '../../platform/ads';
+import type { AdSize } from '../../platform/ads/definitions';
 import { BANNER_RETRY_DELAY_MS, BannerPolicy } from './banner_policy';
 
 const NOW = 1_750_000_000_000;

@@ -12,9 +12,10 @@
  * soon as its size is known; when it fails, the slot falls back to the last banner that loaded.
  * A banner is released when it fails, when a newer one has loaded in its place, and at `dispose`.
  */
-import type { AdSize, AdsPort, BannerAd } from '../../platform/ads';
-import { ChangeNotifier } from '../../platform/change_notifier';
-import { reportUncaughtError, startUnawaited } from '../../platform/uncaught';
+
+import { ChangeNotifier } from '../../core/change_notifier';
+import { reportUncaughtError, startUnawaited } from '../../core/uncaught';
+import type { AdSize, AdsPort, BannerAd } from '../../platform/ads/definitions';
 
 /** How long after a failed banner request the next one may start. */
 export const BANNER_RETRY_DELAY_MS = 30_000;

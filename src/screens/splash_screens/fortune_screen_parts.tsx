@@ -3,14 +3,14 @@
  * the watch-ad button and the banner slot.
  */
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import type { BannerAd } from '../../platform/ads';
-import { BannerView } from '../../platform/banner_view';
-import { DiagonalGradientBox } from '../../platform/diagonal_gradient';
-import { useElementSize } from '../../platform/element_size';
-import { LottiePlayer, useLottieData } from '../../platform/lottie_player';
-import { TapArea } from '../../platform/tap_area';
-import { argb, fontSize, MaterialColors } from '../../platform/theme';
+import type { BannerAd } from '../../platform/ads/definitions';
 import { Icon, IconPaths } from '../../resources/icons';
+import { BannerView } from '../../toolkit/banner_view';
+import { DiagonalGradientBox } from '../../toolkit/diagonal_gradient';
+import { useElementSize } from '../../toolkit/element_size';
+import { LottiePlayer, useLottieData } from '../../toolkit/lottie_player';
+import { TapArea } from '../../toolkit/tap_area';
+import { argb, fontSize, MaterialColors } from '../../toolkit/theme';
 import type { BannerPolicy } from './banner_policy';
 
 /**

@@ -6,22 +6,22 @@
  * (`rewarded_ad_keeper.ts`) and the banner (`banner_policy.ts`).
  */
 import { Component, type VNode } from 'preact';
+import { memoizeLast } from '../../core/memoize';
+import { reportUncaughtError, startUnawaited } from '../../core/uncaught';
 import type { UniversityNotifier } from '../../notfiers/fortune_notifier';
-import type { AdRequest, BannerAd, RewardedAd } from '../../platform/ads';
-import { type AppStateSlot, useAppStateSlot } from '../../platform/app_state';
-import { currentTimestamp } from '../../platform/clock';
-import { type LoadingOverlayControl, useLoadingOverlay } from '../../platform/loading_overlay';
-import { LottiePlayer } from '../../platform/lottie_player';
-import { memoizeLast } from '../../platform/memoize';
-import { type RouteNavigator, useNavigator } from '../../platform/navigator';
+import type { AdRequest, BannerAd, RewardedAd } from '../../platform/ads/definitions';
+import { currentTimestamp } from '../../platform/clock/definitions';
 import { platform } from '../../platform/services';
-import { type SnackBarControl, useSnackBar } from '../../platform/snackbar';
-import { IconButton } from '../../platform/tap_area';
-import { argb, fontSize, MaterialColors, withOpacity } from '../../platform/theme';
-import { reportUncaughtError, startUnawaited } from '../../platform/uncaught';
 import { Icon, IconPaths } from '../../resources/icons';
 import { ResourceLoader } from '../../resources/mana_state';
 import { Settings } from '../../settings';
+import { type AppStateSlot, useAppStateSlot } from '../../toolkit/app_state';
+import { type LoadingOverlayControl, useLoadingOverlay } from '../../toolkit/loading_overlay';
+import { LottiePlayer } from '../../toolkit/lottie_player';
+import { type RouteNavigator, useNavigator } from '../../toolkit/navigator';
+import { type SnackBarControl, useSnackBar } from '../../toolkit/snackbar';
+import { IconButton } from '../../toolkit/tap_area';
+import { argb, fontSize, MaterialColors, withOpacity } from '../../toolkit/theme';
 import { CustomDialog } from '../../utils/settings/custom_dialog';
 import { InfoDialog } from '../../utils/settings/info_dialog';
 import { BannerPolicy } from './banner_policy';

@@ -4,9 +4,10 @@
  * to its own full-screen callbacks, which release it when the show ends and load the next one.
  * After `dispose` nothing is loaded or reported, and late answers are released.
  */
-import type { AdRequest, AdsPort, RewardedAd } from '../../platform/ads';
-import { ChangeNotifier } from '../../platform/change_notifier';
-import { reportUncaughtError, startUnawaited } from '../../platform/uncaught';
+
+import { ChangeNotifier } from '../../core/change_notifier';
+import { reportUncaughtError, startUnawaited } from '../../core/uncaught';
+import type { AdRequest, AdsPort, RewardedAd } from '../../platform/ads/definitions';
 
 /** Failed rewarded loads in a row after which loading stops. */
 export const REWARDED_FAILURE_LIMIT = 10000;

@@ -4,12 +4,12 @@
  * the fortune screen, which slides in from the right.
  */
 import { Component } from 'preact';
-import { delay } from '../../platform/clock';
-import { type LoadingOverlayControl, useLoadingOverlay } from '../../platform/loading_overlay';
-import { type RouteNavigator, useNavigator } from '../../platform/navigator';
+import { startUnawaited } from '../../core/uncaught';
+import { delay } from '../../platform/clock/definitions';
 import { platform } from '../../platform/services';
-import { startUnawaited } from '../../platform/uncaught';
 import { AsyncImageLoader } from '../../resources/async_imageloader';
+import { type LoadingOverlayControl, useLoadingOverlay } from '../../toolkit/loading_overlay';
+import { type RouteNavigator, useNavigator } from '../../toolkit/navigator';
 import { FortuneScreen } from './main_ui';
 
 const SPLASH_MS = 1000;

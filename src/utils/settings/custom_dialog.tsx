@@ -1,15 +1,15 @@
 /** The error and success dialogs. */
 import type { VNode } from 'preact';
-import { DiagonalGradientBox } from '../../platform/diagonal_gradient';
-import type { RouteNavigator } from '../../platform/navigator';
+import { Icon, IconPaths } from '../../resources/icons';
+import { DiagonalGradientBox } from '../../toolkit/diagonal_gradient';
+import type { RouteNavigator } from '../../toolkit/navigator';
 import {
   argb,
   ELEVATION_16_SHADOW,
   fontSize,
   MaterialColors,
   withOpacity,
-} from '../../platform/theme';
-import { Icon, IconPaths } from '../../resources/icons';
+} from '../../toolkit/theme';
 
 const WHITE = argb(MaterialColors.white);
 const SOFT_WHITE = withOpacity(MaterialColors.white, 0.7);

@@ -5,11 +5,11 @@
  */
 
 import { useEffect, useState } from 'preact/hooks';
-import { DiagonalGradientBox } from '../../platform/diagonal_gradient';
-import type { RouteNavigator } from '../../platform/navigator';
 import { platform } from '../../platform/services';
-import { useSnackBar } from '../../platform/snackbar';
-import { argb, fontSize } from '../../platform/theme';
+import { DiagonalGradientBox } from '../../toolkit/diagonal_gradient';
+import type { RouteNavigator } from '../../toolkit/navigator';
+import { useSnackBar } from '../../toolkit/snackbar';
+import { argb, fontSize } from '../../toolkit/theme';
 
 /** The rules, line by line; the text starts with an empty line. */
 export const INFO_TEXT = [

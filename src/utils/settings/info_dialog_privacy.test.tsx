@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeConsent, installFakePlatform } from '../../../tests/fakes';
-import type { ConsentPort } from '../../platform/consent';
-import type { DialogOptions, RouteNavigator } from '../../platform/navigator';
-import { SnackBarHost } from '../../platform/snackbar';
+import type { ConsentPort } from '../../platform/consent/definitions';
+import type { DialogOptions, RouteNavigator } from '../../toolkit/navigator';
+import { SnackBarHost } from '../../toolkit/snackbar';
 import { InfoDialog } from './info_dialog';
 
 /** A consent port whose privacy options flag the test sets. */

@@ -5,8 +5,8 @@ import {
   type LoadingOverlayControl,
   LoadingOverlayHost,
   useLoadingOverlay,
-} from '../../platform/loading_overlay';
-import { SNACK_BAR_MS, SnackBarHost } from '../../platform/snackbar';
+} from '../../toolkit/loading_overlay';
+import { SNACK_BAR_MS, SnackBarHost } from '../../toolkit/snackbar';
 import { StorageNotice, StorageNoticeTexts } from './storage_notice';
 
 let platform: FakePlatform;

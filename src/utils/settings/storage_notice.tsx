@@ -4,10 +4,10 @@
  * by the loading overlay, so that it is seen.
  */
 import { useEffect, useState } from 'preact/hooks';
-import { useLoadingOverlayShown } from '../../platform/loading_overlay';
-import type { StorageTrouble } from '../../platform/preferences';
+import type { StorageTrouble } from '../../platform/preferences/definitions';
 import { platform } from '../../platform/services';
-import { useSnackBar } from '../../platform/snackbar';
+import { useLoadingOverlayShown } from '../../toolkit/loading_overlay';
+import { useSnackBar } from '../../toolkit/snackbar';
 
 export const StorageNoticeTexts: Record<StorageTrouble, string> = {
   unavailable: 'Storage is blocked: your progress will not be kept.',

@@ -1,0 +1,242 @@
+/**
+ * The route stack: full-screen pages, and modal dialogs above them over a dimmed barrier. A page
+ * can replace itself by a new one that slides in from the right; the old page is removed when
+ * the slide ends. Dialogs stack and close topmost first: by their own button, a tap on the
+ * barrier or the back press. Every route lives on this one root stack.
+ *
+ * Whatever a dialog covers is inert: pages and lower dialogs take no focus, no keys and are
+ * hidden from screen readers. A dialog takes focus when it opens, keeps Tab inside itself, and
+ * gives focus back to the control that had it when the dialog opened once it closes.
+ */
+import { type ComponentChildren, createContext, type VNode } from 'preact';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { BackPriority } from '../platform/back/definitions';
+import { platform } from '../platform/services';
+import { argb, EASE_IN_OUT } from './theme';
+
+/** The toolkit's default page transition length. */
+export const PAGE_TRANSITION_MS = 300;
+/** The standard dialog fade. */
+export const DIALOG_TRANSITION_MS = 150;
+/** Material's barrier colour behind dialogs (0x8A000000). */
+const BARRIER_COLOR = argb(0x8a000000);
+
+export interface DialogOptions {
+  /** The dialog's accessible name. */
+  label: string;
+  /** The card; `close` removes the dialog. */
+  render: (close: () => void) => VNode;
+}
+
+export interface RouteNavigator {
+  /** Replaces the top page by `page`, which slides in from the right. */
+  replaceWithSlide(page: () => VNode): void;
+  /** Opens a modal dialog above every page and returns at once. */
+  showDialog(options: DialogOptions): void;
+  /** Removes the topmost dialog; false when there is none (pages are never popped). */
+  pop(): boolean;
+}
+
+interface PageRoute {
+  key: number;
+  render: () => VNode;
+  entering: boolean;
+}
+
+interface DialogRoute {
+  key: number;
+  options: DialogOptions;
+  closing: boolean;
+  /** What had focus when the dialog opened. */
+  opener: HTMLElement | null;
+}
+
+const NavigatorContext = createContext<RouteNavigator | null>(null);
+
+export function useNavigator(): RouteNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('No route stack above this component');
+  return navigator;
+}
+
+export function RouteStack(props: { initial: () => VNode; children?: ComponentChildren }) {
+  const nextKey = useRef(1);
+  const [pages, setPages] = useState<PageRoute[]>([
+    { key: 0, render: props.initial, entering: false },
+  ]);
+  const [dialogs, setDialogs] = useState<DialogRoute[]>([]);
+  const dialogsRef = useRef<DialogRoute[]>([]);
+  dialogsRef.current = dialogs;
+
+  const navigator = useMemo<RouteNavigator>(() => {
+    const closeDialog = (key: number) => {
+      setDialogs((current) =>
+        current.map((dialog) => (dialog.key === key ? { ...dialog, closing: true } : dialog)),
+      );
+      platform().timers.setTimeout(
+        () => setDialogs((current) => current.filter((dialog) => dialog.key !== key)),
+        DIALOG_TRANSITION_MS,
+      );
+    };
+    return {
+      replaceWithSlide(page) {
+        const key = nextKey.current++;
+        setPages((current) => [...current, { key, render: page, entering: true }]);
+      },
+      showDialog(options) {
+        const key = nextKey.current++;
+        const focused = document.activeElement;
+        const opener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
+        const route = { key, options, closing: false, opener };
+        dialogsRef.current = [...dialogsRef.current, route];
+        setDialogs((current) => [...current, route]);
+      },
+      pop() {
+        const open = dialogsRef.current.filter((dialog) => !dialog.closing);
+        const top = open[open.length - 1];
+        if (!top) return false;
+        dialogsRef.current = dialogsRef.current.map((dialog) =>
+          dialog.key === top.key ? { ...dialog, closing: true } : dialog,
+        );
+        closeDialog(top.key);
+        return true;
+      },
+    };
+  }, []);
+
+  useEffect(
+    () => platform().back.addHandler(BackPriority.routes, () => navigator.pop()),
+    [navigator],
+  );
+
+  const onEntered = (key: number) =>
+    setPages((current) => {
+      const index = current.findIndex((page) => page.key === key);
+      // The pages beneath the one that arrived are gone for good.
+      return current
+        .slice(index)
+        .map((page) => (page.key === key ? { ...page, entering: false } : page));
+    });
+
+  const openDialogs = dialogs.filter((dialog) => !dialog.closing);
+  const topOpenDialog = openDialogs.at(-1);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div class="route-stack">
+        {pages.map((page, index) => (
+          <PageView
+            key={page.key}
+            route={page}
+            covered={index < pages.length - 1 || openDialogs.length > 0}
+            onEntered={onEntered}
+          />
+        ))}
+        {dialogs.map((dialog) => (
+          <DialogView
+            key={dialog.key}
+            route={dialog}
+            isTop={dialog === topOpenDialog}
+            onDismiss={() => {
+              if (dialog === topOpenDialog) navigator.pop();
+            }}
+          />
+        ))}
+        {props.children}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function PageView(props: { route: PageRoute; covered: boolean; onEntered: (key: number) => void }) {
+  const element = useRef<HTMLDivElement>(null);
+  const { route, onEntered } = props;
+  // The page's content is built once per route; its own state drives its re-renders.
+  const content = useMemo(() => route.render(), [route.render]);
+
+  useLayoutEffect(() => {
+    if (!route.entering) return;
+    const page = element.current;
+    const slide = page?.animate?.(
+      [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
+      { duration: PAGE_TRANSITION_MS, easing: EASE_IN_OUT },
+    );
+    if (slide) slide.onfinish = () => onEntered(route.key);
+    else onEntered(route.key);
+    return () => slide?.cancel();
+  }, []);
+
+  return (
+    <div
+      ref={element}
+      class="route-page"
+      aria-hidden={props.covered ? 'true' : undefined}
+      inert={props.covered}
+    >
+      {content}
+    </div>
+  );
+}
+
+function DialogView(props: { route: DialogRoute; isTop: boolean; onDismiss: () => void }) {
+  const { route, isTop, onDismiss } = props;
+  const card = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    card.current?.focus({ preventScroll: true });
+  }, []);
+
+  // By now what lies beneath is no longer inert, so the opener can take focus again.
+  useLayoutEffect(() => {
+    const { opener } = route;
+    if (route.closing && opener?.isConnected) opener.focus({ preventScroll: true });
+  }, [route.closing]);
+
+  const covered = route.closing || !isTop;
+  return (
+    <div
+      class={`dialog-layer${route.closing ? ' dialog-layer--closing' : ''}`}
+      style={{ animationDuration: `${DIALOG_TRANSITION_MS}ms` }}
+      aria-hidden={covered ? 'true' : undefined}
+      inert={covered}
+    >
+      <div
+        class="dialog-barrier"
+        style={{ background: BARRIER_COLOR }}
+        onClick={onDismiss}
+        aria-hidden="true"
+      />
+      <div
+        ref={card}
+        class="dialog-frame"
+        role="dialog"
+        aria-modal="true"
+        aria-label={route.options.label}
+        tabIndex={-1}
+        onKeyDown={(event) => {
+          if (event.key === 'Tab' && card.current) keepTabInside(card.current, event);
+        }}
+      >
+        {route.options.render(onDismiss)}
+      </div>
+    </div>
+  );
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** Tab from the last control goes to the first, Shift+Tab from the first to the last. */
+function keepTabInside(frame: HTMLElement, event: KeyboardEvent): void {
+  const controls = [...frame.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const first = controls[0];
+  const last = controls.at(-1);
+  const active = frame.ownerDocument.activeElement;
+  let next: HTMLElement | undefined;
+  if (!first || !last) next = frame;
+  else if (event.shiftKey && (active === first || active === frame)) next = last;
+  else if (!event.shiftKey && active === last) next = first;
+  if (!next) return;
+  event.preventDefault();
+  next.focus({ preventScroll: true });
+}

@@ -1,0 +1,55 @@
+/**
+ * Snack bars: a short message in a strip at the bottom of the screen for about four seconds.
+ * Messages queue up and show one at a time.
+ */
+import { type ComponentChildren, createContext } from 'preact';
+import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { platform } from '../platform/services';
+import { fontSize } from './theme';
+
+export const SNACK_BAR_MS = 4000;
+
+export interface SnackBarControl {
+  show(text: string): void;
+}
+
+const SnackBarContext = createContext<SnackBarControl | null>(null);
+
+export function useSnackBar(): SnackBarControl {
+  const control = useContext(SnackBarContext);
+  if (!control) throw new Error('No snack bar host above this component');
+  return control;
+}
+
+export function SnackBarHost(props: { children: ComponentChildren }) {
+  const [queue, setQueue] = useState<{ key: number; text: string }[]>([]);
+  const nextKey = useRef(0);
+  const control = useMemo<SnackBarControl>(
+    () => ({
+      show: (text) => setQueue((current) => [...current, { key: nextKey.current++, text }]),
+    }),
+    [],
+  );
+  const current = queue[0];
+
+  useEffect(() => {
+    if (!current) return;
+    const { timers } = platform();
+    const handle = timers.setTimeout(
+      () => setQueue((items) => items.filter((item) => item.key !== current.key)),
+      SNACK_BAR_MS,
+    );
+    return () => timers.clearTimeout(handle);
+  }, [current]);
+
+  return (
+    <SnackBarContext.Provider value={control}>
+      {props.children}
+      {current && (
+        <div key={current.key} class="snack-bar" role="alert" style={{ fontSize: fontSize(14) }}>
+          {current.text}
+        </div>
+      )}
+    </SnackBarContext.Provider>
+  );
+}
