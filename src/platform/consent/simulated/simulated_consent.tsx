@@ -1,7 +1,8 @@
 import { render } from 'preact';
 import type { BackDispatcher } from '../../back/dispatcher';
 import { delay, type Timers } from '../../clock/definitions';
-import { type ConsentMode, readConsentMode } from '../../simulated_switches';
+import { PageCover } from '../../simulated/page_cover';
+import { type ConsentMode, readConsentMode } from '../../simulated/switches';
 import { type ConsentOptions, type ConsentPort, PrivacyOptionsFlag } from '../definitions';
 import './privacy_form.css';
 
@@ -73,9 +74,7 @@ export class SimulatedConsent implements ConsentPort {
  * to its button and goes back to what had it when the form closes.
  */
 class PrivacyOptionsView {
-  private readonly host: HTMLElement;
-  private readonly previousFocus: Element | null;
-  private readonly madeInert: HTMLElement[] = [];
+  private readonly cover: PageCover;
   private readonly removeBackHandler: () => void;
   private open = true;
 
@@ -84,37 +83,25 @@ class PrivacyOptionsView {
     back: BackDispatcher | undefined,
     private readonly onClosed: () => void,
   ) {
-    this.previousFocus = doc.activeElement;
-    this.host = doc.createElement('div');
-    this.host.className = 'simconsent-host';
-    for (const child of Array.from(doc.body.children)) {
-      if (child instanceof HTMLElement && !child.inert) {
-        child.inert = true;
-        this.madeInert.push(child);
-      }
-    }
-    doc.body.appendChild(this.host);
+    this.cover = new PageCover(doc, 'simconsent-host');
+    const { host } = this.cover;
     this.removeBackHandler = back
       ? back.addHandler(BACK_PRIORITY, () => {
           this.close();
           return true;
         })
       : () => {};
-    if (!back) this.host.addEventListener('keydown', this.closeOnEscape);
-    render(<PrivacyOptionsForm onClose={() => this.close()} />, this.host);
-    this.host.querySelector<HTMLElement>('.simconsent-close')?.focus({ preventScroll: true });
+    if (!back) host.addEventListener('keydown', this.closeOnEscape);
+    render(<PrivacyOptionsForm onClose={() => this.close()} />, host);
+    host.querySelector<HTMLElement>('.simconsent-close')?.focus({ preventScroll: true });
   }
 
   close(): void {
     if (!this.open) return;
     this.open = false;
     this.removeBackHandler();
-    render(null, this.host);
-    this.host.remove();
-    for (const element of this.madeInert) element.inert = false;
-    if (this.previousFocus instanceof HTMLElement && this.previousFocus.isConnected) {
-      this.previousFocus.focus({ preventScroll: true });
-    }
+    render(null, this.cover.host);
+    this.cover.remove();
     this.onClosed();
   }
 

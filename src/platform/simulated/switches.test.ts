@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { readAdMode, readConsentMode } from './simulated_switches';
+import { readAdMode, readConsentMode } from './switches';
 
 describe('query-string switches', () => {
   it.each([

@@ -1,0 +1,272 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BANNER_UNIT,
+  FakeAdMob,
+  OTHER_BANNER_UNIT,
+  REWARDED_UNIT,
+  settle,
+  size,
+} from '../../../../tests/fake_admob';
+import { systemTimers } from '../../clock/system';
+import { ADS_ERROR_DOMAIN, type AdRequest, type BannerAd, LoadAdError } from '../definitions';
+import { AdMobAds } from './admob_ads';
+
+let fake: FakeAdMob;
+let ads: AdMobAds;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = new FakeAdMob();
+  ads = new AdMobAds(fake.plugin, systemTimers, { screenHeight: () => 915 });
+});
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+function banner(
+  log: string[],
+  name: string,
+  adUnitId = BANNER_UNIT,
+  request: AdRequest = {},
+  width = 412,
+) {
+  return ads.createBannerAd({
+    adUnitId,
+    request,
+    size: size(width, 64),
+    listener: {
+      onAdLoaded: (ad) => log.push(`${name} loaded ${ad.size.width}x${ad.size.height}`),
+      onAdFailedToLoad: (ad, error) =>
+        log.push(`${name} failed ${error.code} ${error.message} at ${ad.size.height}`),
+    },
+  });
+}
+
+describe('start-up', () => {
+  it('registers its listeners, then initialises the SDK once', async () => {
+    await ads.initialize();
+    await ads.initialize();
+    expect(fake.calls).toEqual(['initialize']);
+    expect([...fake.handlers.keys()]).toEqual(
+      expect.arrayContaining(['bannerAdSizeChanged', 'bannerAdLoaded', 'onRewardedVideoAdReward']),
+    );
+  });
+
+  it('starts the SDK before the first banner is shown', async () => {
+    await banner([], 'A').load();
+    expect(fake.calls).toEqual(['initialize', 'showBanner']);
+  });
+
+  it('answers the size rule from the web view height', async () => {
+    await expect(ads.getAnchoredAdaptiveBannerSize(412)).resolves.toEqual(size(412, 64));
+  });
+});
+
+describe('request options', () => {
+  it.each<[AdRequest, Record<string, unknown>]>([
+    [{}, {}],
+    [{ nonPersonalizedAds: true }, { npa: true }],
+    [{ nonPersonalizedAds: false }, { npa: false }],
+    // The plugin has no field for these two.
+    [{ keywords: ['tarot', 'luck'], contentUrl: 'https://example.com/fortune' }, {}],
+  ])('%o maps to %o', async (request, mapped) => {
+    await banner([], 'A', BANNER_UNIT, request).load();
+    ads.loadRewardedAd(REWARDED_UNIT, request, { onAdLoaded: vi.fn(), onAdFailedToLoad: vi.fn() });
+    await settle();
+    expect(fake.options.showBanner).toEqual([
+      {
+        adId: BANNER_UNIT,
+        adSize: 'ADAPTIVE_BANNER',
+        position: 'BOTTOM_CENTER',
+        margin: 0,
+        ...mapped,
+      },
+    ]);
+    expect(fake.options.prepareRewardVideoAd).toEqual([
+      { adId: REWARDED_UNIT, immersiveMode: true, ...mapped },
+    ]);
+  });
+});
+
+describe('banner', () => {
+  it('takes the reported size before it reports loaded, and sizes its slot to it', async () => {
+    const log: string[] = [];
+    const ad = banner(log, 'A');
+    await ad.load();
+    fake.emit('bannerAdSizeChanged', size(411, 60));
+    fake.emit('bannerAdLoaded');
+    expect(log).toEqual(['A loaded 411x60']);
+
+    const slot = document.createElement('div');
+    const remove = ads.showBannerIn(ad, slot);
+    expect([slot.style.width, slot.style.height]).toEqual(['411px', '60px']);
+    fake.emit('bannerAdSizeChanged', size(411, 50));
+    expect(slot.style.height).toBe('50px');
+    expect(ad.size).toEqual(size(411, 50));
+    remove();
+    expect(slot.style.height).toBe('');
+  });
+
+  it('leaves a shared slot at the size of the banner that took it over', async () => {
+    const log: string[] = [];
+    const first = banner(log, 'A');
+    await first.load();
+    fake.emit('bannerAdSizeChanged', size(411, 60));
+    fake.emit('bannerAdLoaded');
+    const slot = document.createElement('div');
+    const removeFirst = ads.showBannerIn(first, slot);
+
+    const second = banner(log, 'B');
+    await second.load();
+    fake.emit('bannerAdSizeChanged', size(411, 50));
+    fake.emit('bannerAdLoaded');
+    const removeSecond = ads.showBannerIn(second, slot);
+    removeFirst();
+    expect([slot.style.width, slot.style.height]).toEqual(['411px', '50px']);
+    removeSecond();
+  });
+
+  it('reports a failure after its 0 x 0 size, keeps its size, and loads again', async () => {
+    const log: string[] = [];
+    const ad = banner(log, 'A');
+    await ad.load();
+    fake.emit('bannerAdSizeChanged', size(0, 0));
+    fake.emit('bannerAdFailedToLoad', { code: 3, message: 'No fill.' });
+    expect(log).toEqual(['A failed 3 No fill. at 64']);
+    await ad.load();
+    expect(fake.calls).toEqual(['initialize', 'showBanner', 'showBanner']);
+  });
+
+  it('maps a failure event to a LoadAdError of the SDK domain', async () => {
+    const onAdFailedToLoad = vi.fn();
+    const ad = ads.createBannerAd({
+      adUnitId: BANNER_UNIT,
+      request: {},
+      size: size(412, 64),
+      listener: { onAdLoaded: vi.fn(), onAdFailedToLoad },
+    });
+    await ad.load();
+    fake.emit('bannerAdFailedToLoad', { code: 2, message: 'Network error.' });
+    const error = onAdFailedToLoad.mock.calls[0]?.[1];
+    expect(error).toBeInstanceOf(LoadAdError);
+    expect(error).toMatchObject({ code: 2, domain: ADS_ERROR_DOMAIN, message: 'Network error.' });
+  });
+
+  it('reports a rejected showBanner as a failed load', async () => {
+    const log: string[] = [];
+    fake.plugin.showBanner = async () => {
+      throw new Error('no activity');
+    };
+    await banner(log, 'A').load();
+    expect(log).toEqual(['A failed 0 no activity at 64']);
+  });
+
+  it.each<[string, (a: BannerAd, b: BannerAd) => Promise<void>, string[], string[]]>([
+    [
+      'a newer banner takes the events',
+      async (a, b) => {
+        await a.load();
+        await b.load();
+      },
+      ['B loaded 412x55'],
+      ['initialize', 'showBanner', 'showBanner'],
+    ],
+    [
+      'a disposed banner hears nothing and removes the native banner',
+      async (a) => {
+        await a.load();
+        await a.dispose();
+        await a.dispose();
+      },
+      [],
+      ['initialize', 'showBanner', 'removeBanner'],
+    ],
+    [
+      'disposing a displaced banner leaves the native one alone',
+      async (a, b) => {
+        await a.load();
+        await b.load();
+        await a.dispose();
+      },
+      ['B loaded 412x55'],
+      ['initialize', 'showBanner', 'showBanner'],
+    ],
+    [
+      'the older banner loading again takes the native view back',
+      async (a, b) => {
+        await a.load();
+        await b.load();
+        await a.load();
+      },
+      ['A loaded 412x55'],
+      ['initialize', 'showBanner', 'showBanner', 'showBanner'],
+    ],
+  ])('%s', async (_name, play, expectedLog, expectedCalls) => {
+    const log: string[] = [];
+    await play(banner(log, 'A'), banner(log, 'B'));
+    fake.emit('bannerAdSizeChanged', size(412, 55));
+    fake.emit('bannerAdLoaded');
+    expect(log).toEqual(expectedLog);
+    expect(fake.calls).toEqual(expectedCalls);
+  });
+
+  it('removes the native banner before one of another ad unit, once the plugin confirms', async () => {
+    const log: string[] = [];
+    await banner(log, 'A').load();
+    fake.confirmsRemoval = false;
+    const loading = banner(log, 'B', OTHER_BANNER_UNIT).load();
+    await settle();
+    expect(fake.calls).toEqual(['initialize', 'showBanner', 'removeBanner']);
+    fake.emit('bannerAdSizeChanged', size(0, 0));
+    await loading;
+    expect(fake.calls.at(-1)).toBe('showBanner');
+    expect(fake.options.showBanner?.at(-1)).toMatchObject({ adId: OTHER_BANNER_UNIT });
+  });
+
+  it.each<[string, number, string[]]>([
+    ['the same width reloads the native view in place', 412, ['showBanner']],
+    ['another width makes a new native view', 360, ['removeBanner', 'showBanner']],
+  ])('%s, and load() never waits on showBanner', async (_name, width, calls) => {
+    const log: string[] = [];
+    await banner(log, 'A').load();
+    fake.emit('bannerAdLoaded');
+    fake.calls.length = 0;
+    // Resolves although the plugin never settles showBanner on an existing view.
+    await banner(log, 'B', BANNER_UNIT, {}, width).load();
+    expect(fake.calls).toEqual(calls);
+    fake.emit('bannerAdLoaded');
+    expect(log).toEqual(['A loaded 412x64', `B loaded ${width}x64`]);
+  });
+
+  it('shows the next banner anyway when a removal goes unconfirmed', async () => {
+    fake.confirmsRemoval = false;
+    const a = banner([], 'A');
+    await a.load();
+    await a.dispose();
+    const loading = banner([], 'B').load();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(fake.calls).toEqual(['initialize', 'showBanner', 'removeBanner']);
+    await vi.advanceTimersByTimeAsync(1);
+    await loading;
+    expect(fake.calls.at(-1)).toBe('showBanner');
+  });
+
+  it('hides the native banner when its view goes, and resumes it when shown again', async () => {
+    const a = banner([], 'A');
+    await a.load();
+    const slot = document.createElement('div');
+    ads.showBannerIn(a, slot)();
+    ads.showBannerIn(a, slot);
+    expect(fake.calls).toEqual(['initialize', 'showBanner', 'hideBanner', 'resumeBanner']);
+  });
+
+  it('leaves the native banner alone when a displaced banner’s view goes', async () => {
+    const a = banner([], 'A');
+    await a.load();
+    const remove = ads.showBannerIn(a, document.createElement('div'));
+    await banner([], 'B').load();
+    remove();
+    expect(fake.calls).not.toContain('hideBanner');
+  });
+});

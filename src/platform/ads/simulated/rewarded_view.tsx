@@ -1,0 +1,164 @@
+/**
+ * The view of the simulated rewarded ad: a full-screen test "video" on `document.body`, with its
+ * countdown and close button.
+ */
+import { render } from 'preact';
+import './rewarded_view.css';
+import './rewarded_motion.css';
+import type { BackDispatcher } from '../../back/dispatcher';
+import { PageCover } from '../../simulated/page_cover';
+import { REWARD_COUNTDOWN_SECONDS, SIMULATED_REWARD } from './rules';
+
+/** Above any layer of the app. */
+export const TEST_AD_Z_INDEX = 2147483000;
+
+/** Back presses go to the shown test ad before any handler of the app. */
+const BACK_PRIORITY = 1_000_000;
+
+/** Events that the full-screen test ad keeps from the app beneath it. */
+const CAPTURED_EVENTS = [
+  'click',
+  'dblclick',
+  'contextmenu',
+  'pointerdown',
+  'pointerup',
+  'pointermove',
+  'pointercancel',
+  'mousedown',
+  'mouseup',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'touchcancel',
+  'keydown',
+  'keyup',
+  'keypress',
+  'wheel',
+] as const;
+
+/**
+ * The full-screen rewarded test ad on `document.body`. Like the real SDK's ad activity, it leaves
+ * nothing of the app within reach while it is shown: the rest of the page is inert.
+ */
+export class RewardedView {
+  private readonly cover: PageCover;
+  private readonly host: HTMLElement;
+  private readonly removeBackHandler: () => void;
+  private rewarded = false;
+
+  constructor(
+    private readonly doc: Document,
+    back: BackDispatcher | undefined,
+    private readonly onClose: () => void,
+  ) {
+    this.cover = new PageCover(doc, 'simad-rewarded-host');
+    this.host = this.cover.host;
+    for (const type of CAPTURED_EVENTS) {
+      this.host.addEventListener(type, this.capture, { passive: false });
+    }
+    this.removeBackHandler = back ? back.addHandler(BACK_PRIORITY, () => true) : () => {};
+  }
+
+  update(remaining: number, rewarded: boolean): void {
+    const becameRewarded = rewarded && !this.rewarded;
+    this.rewarded = rewarded;
+    render(
+      <RewardedTestAd remaining={remaining} rewarded={rewarded} onClose={this.onClose} />,
+      this.host,
+    );
+    const target = becameRewarded
+      ? this.host.querySelector<HTMLElement>('.simad-close')
+      : this.host.querySelector<HTMLElement>('[role="dialog"]');
+    if (becameRewarded || !this.host.contains(this.doc.activeElement)) {
+      target?.focus({ preventScroll: true });
+    }
+  }
+
+  remove(): void {
+    this.removeBackHandler();
+    render(null, this.host);
+    this.cover.remove();
+  }
+
+  /** Nothing beneath the ad hears its touches, keys or scrolls; focus stays inside. */
+  private readonly capture = (event: Event) => {
+    event.stopPropagation();
+    if (event.type === 'wheel' || event.type === 'touchmove' || event.type === 'contextmenu') {
+      event.preventDefault();
+    }
+    if (event instanceof KeyboardEvent && event.type === 'keydown') {
+      if (event.key === 'Tab' || event.key === 'Escape') {
+        event.preventDefault();
+        const close = this.host.querySelector<HTMLElement>('.simad-close');
+        (close ?? this.host.querySelector<HTMLElement>('[role="dialog"]'))?.focus();
+      }
+    }
+  };
+}
+
+function RewardedTestAd(props: { remaining: number; rewarded: boolean; onClose: () => void }) {
+  const { remaining, rewarded, onClose } = props;
+  const elapsed = REWARD_COUNTDOWN_SECONDS - remaining;
+  const progress = Math.min(100, (elapsed / REWARD_COUNTDOWN_SECONDS) * 100);
+  return (
+    <div
+      class="simad-rewarded"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Test ad"
+      tabIndex={-1}
+      style={{ zIndex: TEST_AD_Z_INDEX }}
+    >
+      <div class="simad-video" aria-hidden="true">
+        <div class="simad-glow simad-glow-a" />
+        <div class="simad-glow simad-glow-b" />
+        <div class="simad-glow simad-glow-c" />
+      </div>
+      <div class="simad-topbar">
+        <span class="simad-chip simad-chip-label">Test Ad</span>
+        {rewarded ? (
+          <button type="button" class="simad-close" aria-label="Close ad" onClick={onClose}>
+            <span class="simad-close-x" aria-hidden="true" />
+            <span aria-hidden="true">Close ad</span>
+          </button>
+        ) : (
+          <span class="simad-chip simad-countdown" aria-live="polite">
+            {`Reward in ${remaining}`}
+          </span>
+        )}
+      </div>
+      <div class="simad-stage" aria-hidden="true">
+        <div class="simad-play">
+          <div class="simad-ring" />
+          <div class="simad-ring simad-ring-2" />
+          <div class="simad-ring simad-ring-3" />
+        </div>
+        <p class="simad-headline">Sample video ad</p>
+        <p class="simad-caption">Simulated for testing. No real ad is served.</p>
+      </div>
+      <div class="simad-footer">
+        <div class="simad-card">
+          <div class="simad-card-icon" aria-hidden="true" />
+          <div class="simad-card-text">
+            <p class="simad-card-title">Test advertiser</p>
+            <p class="simad-card-sub">
+              {rewarded
+                ? `Reward earned: ${SIMULATED_REWARD.amount} ${SIMULATED_REWARD.type}`
+                : `Watch to earn ${SIMULATED_REWARD.amount} ${SIMULATED_REWARD.type}`}
+            </p>
+          </div>
+          {rewarded ? (
+            <span class="simad-card-check" aria-hidden="true" />
+          ) : (
+            <span class="simad-card-cta" aria-hidden="true">
+              Learn more
+            </span>
+          )}
+        </div>
+        <div class="simad-progress" aria-hidden="true">
+          <div class="simad-progress-fill" style={{ width: `${progress}%` }} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,152 @@
+/**
+ * A simulated mobile ads SDK for browsers, development and tests. It keeps the real SDK's rules
+ * (asynchronous callbacks, the anchored adaptive size rule, error codes and domain, one show per
+ * rewarded ad) and draws clearly marked test ads of its own: a banner strip and a full-screen
+ * rewarded "video" with a five-second countdown. Nothing is fetched from the network.
+ *
+ * The page's query string picks the behaviour (see `../../simulated_switches.ts`): `?ads=slow`,
+ * `?ads=no-fill`, `?ads=no-show` or `?ads=no-size`. `counts` tells how many banner and rewarded
+ * loads were asked for; browsers publish it as `window.simulatedAds`.
+ */
+import type { BackDispatcher } from '../../back/dispatcher';
+import { delay, type Timers } from '../../clock/definitions';
+import { type AdMode, readAdMode } from '../../simulated/switches';
+import {
+  ADS_ERROR_DOMAIN,
+  AdErrorCode,
+  type AdRequest,
+  type AdSize,
+  type AdsPort,
+  anchoredAdaptiveBannerSize,
+  type BannerAd,
+  type BannerAdOptions,
+  LoadAdError,
+  type RewardedAdLoadCallbacks,
+} from '../definitions';
+import { SimulatedBanner } from './banner';
+import { TestBannerViews } from './banner_view';
+import { SimulatedRewardedAd } from './rewarded_ad';
+import { SimulatedDelay } from './rules';
+
+/** How many loads the simulated SDK was asked for. */
+export interface SimulatedAdCounts {
+  readonly bannerRequests: number;
+  readonly rewardedRequests: number;
+}
+
+export interface SimulatedAdsOptions {
+  /** The screen height in logical pixels, read at each size request; default the window's. */
+  readonly screenHeight?: () => number;
+  /** When given, back presses are swallowed while the rewarded test ad is on screen. */
+  readonly back?: BackDispatcher;
+}
+
+export class SimulatedAds implements AdsPort {
+  readonly mode: AdMode;
+  private readonly screenHeight: () => number;
+  private nextResponseId = 1;
+  private bannerRequestCount = 0;
+  private rewardedRequestCount = 0;
+  /** Read-only counts of every load asked for since these ads were made. */
+  readonly counts: SimulatedAdCounts;
+  private readonly bannerViews = new TestBannerViews();
+
+  constructor(
+    readonly timers: Timers,
+    search: string,
+    private readonly options: SimulatedAdsOptions = {},
+  ) {
+    this.mode = readAdMode(search);
+    this.screenHeight = options.screenHeight ?? (() => window.innerHeight);
+    const counter = () => this;
+    this.counts = Object.freeze({
+      get bannerRequests() {
+        return counter().bannerRequestCount;
+      },
+      get rewardedRequests() {
+        return counter().rewardedRequestCount;
+      },
+    });
+  }
+
+  async initialize(): Promise<void> {
+    await delay(this.timers, SimulatedDelay.initialize);
+  }
+
+  // The size is the SDK's own arithmetic, with no request behind it: it is answered at once,
+  // though never inside the call.
+  async getAnchoredAdaptiveBannerSize(width: number): Promise<AdSize | null> {
+    const size = anchoredAdaptiveBannerSize(width, this.screenHeight());
+    return this.mode === 'no-size' ? null : size;
+  }
+
+  createBannerAd(options: BannerAdOptions): BannerAd {
+    return new SimulatedBanner(this, options);
+  }
+
+  loadRewardedAd(adUnitId: string, _request: AdRequest, callbacks: RewardedAdLoadCallbacks): void {
+    this.rewardedRequestCount += 1;
+    const error = this.loadError(adUnitId);
+    this.timers.setTimeout(
+      () => {
+        if (error) {
+          callbacks.onAdFailedToLoad(error);
+        } else {
+          callbacks.onAdLoaded(new SimulatedRewardedAd(this, adUnitId, this.newResponseId()));
+        }
+      },
+      this.loadDelay(error ? SimulatedDelay.rewardedNoFill : SimulatedDelay.rewardedLoad),
+    );
+  }
+
+  /** How long a load takes: `usual`, or the slow delay under `?ads=slow`. */
+  loadDelay(usual: number): number {
+    return this.mode === 'slow' ? SimulatedDelay.slowLoad : usual;
+  }
+
+  /** Counts one banner load. */
+  countBannerRequest(): void {
+    this.bannerRequestCount += 1;
+  }
+
+  showBannerIn(ad: BannerAd, container: HTMLElement): () => void {
+    if (!(ad instanceof SimulatedBanner) || ad.owner !== this) {
+      throw new TypeError('This banner was not created by these simulated ads');
+    }
+    if (ad.isDisposed) return () => {};
+    const hide = this.bannerViews.show(ad.size, container);
+    const remove = () => {
+      if (!ad.views.delete(remove)) return;
+      hide();
+    };
+    ad.views.add(remove);
+    return remove;
+  }
+
+  /** The error a load of `adUnitId` fails with now, if any. */
+  loadError(adUnitId: string): LoadAdError | null {
+    if (adUnitId.trim() === '') {
+      return new LoadAdError(
+        AdErrorCode.invalidRequest,
+        ADS_ERROR_DOMAIN,
+        'Invalid request: the ad unit ID is empty.',
+        null,
+      );
+    }
+    if (this.mode === 'no-fill') {
+      return new LoadAdError(AdErrorCode.noFill, ADS_ERROR_DOMAIN, 'No fill.', {
+        responseId: null,
+        mediationAdapterClassName: null,
+      });
+    }
+    return null;
+  }
+
+  get back(): BackDispatcher | undefined {
+    return this.options.back;
+  }
+
+  private newResponseId(): string {
+    return `sim-${this.nextResponseId++}`;
+  }
+}
