@@ -3,8 +3,10 @@
  * waiting for it, and renders `MyApp`: the one app-state slot, the loading overlay above
  * everything, and the route stack whose first page is the splash screen.
  */
+
 import { render } from 'preact';
 import { useEffect, useMemo } from 'preact/hooks';
+import { AssetPaths } from './app_constants';
 import { University } from './model/fortune_model';
 import { UniversityNotifier } from './notfiers/fortune_notifier';
 import { createPlatform } from './platform';
@@ -19,8 +21,6 @@ import { SnackBarHost } from './toolkit/snackbar';
 import { StorageNotice } from './utils/settings/storage_notice';
 import './styles.css';
 
-export const OVERLAY_ANIMATION = 'res/images/overlaysplash.json';
-
 export function MyApp() {
   const slot = useMemo(
     () => new AppStateSlot(() => new UniversityNotifier(new University(0.0)), platform().frames),
@@ -30,7 +30,7 @@ export function MyApp() {
 
   return (
     <AppStateProvider slot={slot}>
-      <LoadingOverlayHost animationPath={OVERLAY_ANIMATION}>
+      <LoadingOverlayHost animationPath={AssetPaths.overlayAnimation}>
         <SnackBarHost>
           <RouteStack initial={() => <SplashScreen />} />
           <StorageNotice />

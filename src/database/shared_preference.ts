@@ -8,6 +8,7 @@
  * Nothing is caught here: a failure fails the returned promise and the caller decides. The one
  * exception is a damaged element of the shown list, which is dropped with a console warning.
  */
+import { ManaRules } from '../app_constants';
 import { platform } from '../platform/services';
 
 export const PreferenceKeys = {
@@ -15,9 +16,6 @@ export const PreferenceKeys = {
   lastTimestamp: 'lastTimestamp',
   usedFortunesIndices: 'used_fortunes_indices',
 } as const;
-
-/** The mana a user holds before anything was saved. */
-const DEFAULT_RED_RESOURCES = 300.0;
 
 // Only what the app itself writes is accepted: digits, no sign, no white space, no prefix.
 const DECIMAL_INDEX = /^[0-9]+$/;
@@ -36,7 +34,7 @@ export class SharedPreferencesHelper {
   static async loadUniversityData(): Promise<Map<string, number>> {
     const store = await platform().preferences();
     const stored = await store.getDouble(PreferenceKeys.redResources);
-    return new Map([['redResources', stored ?? DEFAULT_RED_RESOURCES]]);
+    return new Map([['redResources', stored ?? ManaRules.maxResources]]);
   }
 
   static async saveUniversityData(redResources: number): Promise<void> {

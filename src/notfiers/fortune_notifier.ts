@@ -26,6 +26,7 @@
  * the next draw here; when it saves its mana, this tab follows that latest value.
  */
 
+import { AssetPaths, ManaRules } from '../app_constants';
 import { ChangeNotifier } from '../core/change_notifier';
 import { startUnawaited } from '../core/uncaught';
 import { type SharedEntry, SharedPreferencesHelper } from '../database/shared_preference';
@@ -42,13 +43,8 @@ export const FortuneMessages = {
   loadFailed: 'Failed to load fortunes.',
 } as const;
 
-export const FORTUNE_FILE = 'res/images/messages.json';
-
-/** Absences longer than this many whole seconds refill the mana completely. */
-const MAX_OFFLINE_SECONDS = 10000;
-const REFILL_PERIOD_MS = 1000;
 /** A tick later than one period past its time means the timer was stopped in between. */
-const REFILL_GAP_MS = 2 * REFILL_PERIOD_MS;
+const REFILL_GAP_MS = 2 * ManaRules.refillPeriodMs;
 
 /** The port has reported a write it did not take; the caller only needs to know it failed. */
 function unlessUnsaved(error: unknown): void {
@@ -57,10 +53,10 @@ function unlessUnsaved(error: unknown): void {
 
 export class UniversityNotifier extends ChangeNotifier {
   university: University;
-  readonly maxResources = 300.0;
-  readonly refillRate = 0.02;
-  readonly fortuneCost = 100.0;
-  readonly tapReward = 0.01;
+  readonly maxResources = ManaRules.maxResources;
+  readonly refillRate = ManaRules.refillRate;
+  readonly fortuneCost = ManaRules.fortuneCost;
+  readonly tapReward = ManaRules.tapReward;
   private _refillTimer: TimerHandle | null = null;
   private _isRefillTimerActive = false;
   fortunes: string[] = [];
@@ -115,7 +111,10 @@ export class UniversityNotifier extends ChangeNotifier {
     this._isRefillTimerActive = true;
     // While the timer was stopped the mana was full: refill time counts from now.
     this.lastCreditAt = this.now();
-    this._refillTimer = platform().timers.setInterval(() => this.onRefillTick(), REFILL_PERIOD_MS);
+    this._refillTimer = platform().timers.setInterval(
+      () => this.onRefillTick(),
+      ManaRules.refillPeriodMs,
+    );
   }
 
   accumulateRedResources(amount: number): void {
@@ -179,7 +178,7 @@ export class UniversityNotifier extends ChangeNotifier {
    * (the clock set back) credits nothing, and the credit of 0 still saves the new Timestamp.
    */
   private creditTimeAway(seconds: number): void {
-    if (seconds > MAX_OFFLINE_SECONDS) {
+    if (seconds > ManaRules.maxOfflineSeconds) {
       startUnawaited(this.resetData());
     } else {
       this.credit(Math.max(0, seconds) * this.refillRate);
@@ -322,7 +321,7 @@ export class UniversityNotifier extends ChangeNotifier {
 
   private async _loadFortunesFromJson(): Promise<void> {
     try {
-      const text = await platform().assets.loadString(FORTUNE_FILE);
+      const text = await platform().assets.loadString(AssetPaths.fortunes);
       this.fortunes = parseFortuneFile(text);
       this.notifyListeners();
     } catch {

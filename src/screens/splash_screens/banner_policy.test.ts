@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAds, type FakeBanner } from '../../../tests/fake_ads';
+import { AdRules } from '../../app_constants';
 import type { AdSize } from '../../platform/ads/definitions';
-import { BANNER_RETRY_DELAY_MS, BannerPolicy } from './banner_policy';
+import { BannerPolicy } from './banner_policy';
 
 const NOW = 1_750_000_000_000;
 const WIDE: AdSize = { width: 412, height: 64 };
@@ -173,7 +174,7 @@ describe('when a banner is requested', () => {
     ads.answerSizes(WIDE);
     await expect(first).rejects.toThrow();
     const sizes = vi.spyOn(ads, 'getAnchoredAdaptiveBannerSize');
-    await vi.advanceTimersByTimeAsync(BANNER_RETRY_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(AdRules.bannerRetryDelayMs - 1);
     void policy.request(412).catch(() => {});
     expect(sizes).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

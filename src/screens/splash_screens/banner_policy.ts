@@ -13,12 +13,10 @@
  * A banner is released when it fails, when a newer one has loaded in its place, and at `dispose`.
  */
 
+import { AdRules } from '../../app_constants';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { reportUncaughtError, startUnawaited } from '../../core/uncaught';
 import type { AdSize, AdsPort, BannerAd } from '../../platform/ads/definitions';
-
-/** How long after a failed banner request the next one may start. */
-export const BANNER_RETRY_DELAY_MS = 30_000;
 
 export interface BannerPolicyOptions {
   readonly ads: AdsPort;
@@ -166,7 +164,7 @@ export class BannerPolicy extends ChangeNotifier {
     if (this.failedAt === null) return false;
     const since = this.options.now() - this.failedAt;
     // A clock set back counts as the wait being over, not as a wait of hours.
-    return since >= 0 && since < BANNER_RETRY_DELAY_MS;
+    return since >= 0 && since < AdRules.bannerRetryDelayMs;
   }
 
   private endFlight(flight: Flight): void {

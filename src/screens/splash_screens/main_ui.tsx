@@ -5,7 +5,9 @@
  * hides the loading overlay, and drives its ads: one rewarded ad kept ready
  * (`rewarded_ad_keeper.ts`) and the banner (`banner_policy.ts`).
  */
+
 import { Component, type VNode } from 'preact';
+import { AdRules, AssetPaths, ManaRules, SHARE_TEXT, StartTiming } from '../../app_constants';
 import { memoizeLast } from '../../core/memoize';
 import { reportUncaughtError, startUnawaited } from '../../core/uncaught';
 import type { UniversityNotifier } from '../../notfiers/fortune_notifier';
@@ -27,17 +29,6 @@ import { InfoDialog } from '../../utils/settings/info_dialog';
 import { BannerPolicy } from './banner_policy';
 import { BallLayer, BannerSlot, SpeedRow, WatchAdButton } from './fortune_screen_parts';
 import { RewardedAdKeeper } from './rewarded_ad_keeper';
-
-export const BACKGROUND_ANIMATION = 'res/images/Animation.json';
-export const BALL_ANIMATION = 'res/images/ball.json';
-export const JAR_IMAGE = 'res/images/jar.png';
-export const SHARE_TEXT = 'I am sharing this app to you so that you can download it on playstore ';
-
-/** How long the loading overlay stays over the screen after its first frame. */
-export const OVERLAY_HIDE_DELAY_MS = 5000;
-export const AD_REWARD = 100;
-export const AD_REWARD_DELAY_MS = 2000;
-export const MANA_BAR_RATE = 0.01;
 
 export const REWARDED_REQUEST: AdRequest = {
   keywords: ['foo', 'bar'],
@@ -100,7 +91,7 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
     frames.afterNextFrame(() => {
       timers.setTimeout(() => {
         if (this.exists) props.overlay.hide();
-      }, OVERLAY_HIDE_DELAY_MS);
+      }, StartTiming.overlayHideDelayMs);
     });
 
     // 3. Start loading a rewarded ad; the watch-ad button follows it.
@@ -165,8 +156,8 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
     const notifier = this.props.slot.read();
     this._showRewardedAd();
     platform().timers.setTimeout(
-      () => notifier.accumulateRedResources(AD_REWARD),
-      AD_REWARD_DELAY_MS,
+      () => notifier.accumulateRedResources(AdRules.reward),
+      AdRules.rewardDelayMs,
     );
   };
 
@@ -207,8 +198,8 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
   // again lets it skip them, so a rebuild touches only what the app state changes.
   private readonly animations = (
     <>
-      <LottiePlayer path={BACKGROUND_ANIMATION} fit="fill" class="layer" />
-      <BallLayer path={BALL_ANIMATION} onTap={this.onBallTap} />
+      <LottiePlayer path={AssetPaths.backgroundAnimation} fit="fill" class="layer" />
+      <BallLayer path={AssetPaths.ballAnimation} onTap={this.onBallTap} />
     </>
   );
   private readonly watchAdButton = <WatchAdButton onTap={this.onWatchAdTap} />;
@@ -232,9 +223,9 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
         <div class="fortune-screen__bottom">
           <ResourceLoader
             value={notifier.university.redResources}
-            maxValue={300}
-            imagePath={JAR_IMAGE}
-            rate={MANA_BAR_RATE}
+            maxValue={ManaRules.maxResources}
+            imagePath={AssetPaths.manaJar}
+            rate={ManaRules.tapReward}
           />
           {this.bannerSlot}
         </div>

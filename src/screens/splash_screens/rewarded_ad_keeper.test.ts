@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAds, FakeRewardedAd, NO_FILL } from '../../../tests/fake_ads';
-import { REWARDED_FAILURE_LIMIT, RewardedAdKeeper } from './rewarded_ad_keeper';
+import { AdRules } from '../../app_constants';
+import { RewardedAdKeeper } from './rewarded_ad_keeper';
 
 const REQUEST = {
   keywords: ['foo', 'bar'],
@@ -57,7 +58,7 @@ describe('loading', () => {
 
   it('retries at once up to the 9999th failure; the 10000th logs once and stops', () => {
     keeper.load();
-    for (let failure = 1; failure < REWARDED_FAILURE_LIMIT; failure++) ads.failRewarded();
+    for (let failure = 1; failure < AdRules.rewardedFailureLimit; failure++) ads.failRewarded();
     expect(ads.rewardedLoads).toHaveLength(10000);
     expect(keeper.loadAttempts).toBe(9999);
     expect(logs).not.toHaveBeenCalled();

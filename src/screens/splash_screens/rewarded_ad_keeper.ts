@@ -5,12 +5,10 @@
  * After `dispose` nothing is loaded or reported, and late answers are released.
  */
 
+import { AdRules } from '../../app_constants';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { reportUncaughtError, startUnawaited } from '../../core/uncaught';
 import type { AdRequest, AdsPort, RewardedAd } from '../../platform/ads/definitions';
-
-/** Failed rewarded loads in a row after which loading stops. */
-export const REWARDED_FAILURE_LIMIT = 10000;
 
 export interface RewardedAdKeeperOptions {
   readonly ads: AdsPort;
@@ -77,7 +75,7 @@ export class RewardedAdKeeper extends ChangeNotifier {
         onAdFailedToLoad: (error) => {
           if (!firstAnswer() || this.isDisposed) return;
           this.failures += 1;
-          if (this.failures < REWARDED_FAILURE_LIMIT) {
+          if (this.failures < AdRules.rewardedFailureLimit) {
             this.load();
           } else {
             console.log(`Failed to load rewarded ad: ${error}`);

@@ -3,7 +3,9 @@
  * immersive full-screen mode, and after one second shows the loading overlay and gives way to
  * the fortune screen, which slides in from the right.
  */
+
 import { Component } from 'preact';
+import { AssetPaths, StartTiming } from '../../app_constants';
 import { startUnawaited } from '../../core/uncaught';
 import { delay } from '../../platform/clock/definitions';
 import { platform } from '../../platform/services';
@@ -11,8 +13,6 @@ import { AsyncImageLoader } from '../../resources/async_imageloader';
 import { type LoadingOverlayControl, useLoadingOverlay } from '../../toolkit/loading_overlay';
 import { type RouteNavigator, useNavigator } from '../../toolkit/navigator';
 import { FortuneScreen } from './main_ui';
-
-const SPLASH_MS = 1000;
 
 export function SplashScreen() {
   return <SplashScreenState overlay={useLoadingOverlay()} navigator={useNavigator()} />;
@@ -34,7 +34,7 @@ export class SplashScreenState extends Component<SplashProps> {
   }
 
   private async _showLoaderAndNavigate(): Promise<void> {
-    await delay(platform().timers, SPLASH_MS);
+    await delay(platform().timers, StartTiming.splashMs);
     this.props.overlay.show();
     this.props.navigator.replaceWithSlide(() => <FortuneScreen />);
   }
@@ -43,10 +43,10 @@ export class SplashScreenState extends Component<SplashProps> {
     return (
       <div class="splash-screen">
         <div class="layer">
-          <AsyncImageLoader image="res/images/sample1.jpg" fit="cover" />
+          <AsyncImageLoader image={AssetPaths.splashBackdrop} fit="cover" />
         </div>
         <div class="layer splash-screen__start">
-          <AsyncImageLoader image="res/images/start.png" fit="scale-down" />
+          <AsyncImageLoader image={AssetPaths.splashStart} fit="scale-down" />
         </div>
       </div>
     );
