@@ -7,6 +7,7 @@
 import { render } from 'preact';
 import { useEffect, useMemo } from 'preact/hooks';
 import { AssetPaths } from './app_constants';
+import { SharedPreferencesHelper } from './database/shared_preference';
 import { University } from './model/fortune_model';
 import { UniversityNotifier } from './notfiers/fortune_notifier';
 import { createPlatform } from './platform';
@@ -23,7 +24,11 @@ import './styles.css';
 
 export function MyApp() {
   const slot = useMemo(
-    () => new AppStateSlot(() => new UniversityNotifier(new University(0.0)), platform().frames),
+    () =>
+      new AppStateSlot(
+        () => new UniversityNotifier(new University(0.0), platform()),
+        platform().frames,
+      ),
     [],
   );
   useEffect(() => () => slot.dispose(), [slot]);
@@ -42,6 +47,7 @@ export function MyApp() {
 
 export function main(): void {
   installPlatform(createPlatform());
+  SharedPreferencesHelper.use(platform());
   ignoreKeyRepeatOnButtons();
   installRenderProbe();
   // Started and left alone: a slow or failed start of the SDK must not hold up the app.

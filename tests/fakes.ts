@@ -3,6 +3,7 @@
  * set of them. Every fake records what it was asked, so tests can assert on calls.
  */
 import { vi } from 'vitest';
+import { SharedPreferencesHelper } from '../src/database/shared_preference';
 import type { AdsPort } from '../src/platform/ads/definitions';
 import { type AssetBundle, AssetLoadError } from '../src/platform/assets/definitions';
 import { BackDispatcher } from '../src/platform/back/dispatcher';
@@ -233,5 +234,6 @@ export function installFakePlatform(
     ...options.overrides,
   };
   installPlatform(services);
+  SharedPreferencesHelper.use(services);
   return services;
 }

@@ -73,7 +73,7 @@ describe('the store fails', () => {
         preferences: (): Promise<PreferenceStore> => Promise.reject(new Error('no store')),
       });
     }
-    const notifier = new UniversityNotifier(new University(0));
+    const notifier = new UniversityNotifier(new University(0), platform);
     await settle();
     expect(notifier.university.redResources).toBe(mana);
     // The user goes on: mines, watches an ad, draws.

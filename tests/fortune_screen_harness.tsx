@@ -40,7 +40,10 @@ export function mountFortuneScreen(options: ScreenOptions = {}) {
     }),
     overrides: { ads, consent, windowMetrics: metrics, ...options.overrides },
   });
-  const slot = new AppStateSlot(() => new UniversityNotifier(new University(0)), platform.frames);
+  const slot = new AppStateSlot(
+    () => new UniversityNotifier(new University(0), platform),
+    platform.frames,
+  );
   const navigator = {
     showDialog: vi.fn<(options: DialogOptions) => void>(),
     replaceWithSlide: vi.fn(),

@@ -7,9 +7,11 @@
  *   they were first shown, so that no fortune is ever shown twice.
  * Nothing is caught here: a failure fails the returned promise and the caller decides. The one
  * exception is a damaged element of the shown list, which is dropped with a console warning.
+ *
+ * The store is handed in once, by the app root (`SharedPreferencesHelper.use`), or by a test.
  */
 import { ManaRules } from '../app_constants';
-import { platform } from '../platform/services';
+import type { PreferenceEvents, PreferenceStore } from '../platform/preferences/definitions';
 
 export const PreferenceKeys = {
   redResources: 'university_red_resources',
@@ -26,34 +28,58 @@ function parseIndex(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
+/** What the saved state is kept in: the platform's preference store and its events. */
+export interface SavedStateStore {
+  /** Obtains the preference store (itself an asynchronous step). */
+  readonly preferences: () => Promise<PreferenceStore>;
+  readonly preferenceEvents: PreferenceEvents;
+}
+
 /** The entries that another running copy of the app can save. */
 export type SharedEntry = 'redResources' | 'usedFortunesIndices';
 
+let handedIn: SavedStateStore | null = null;
+
 // biome-ignore lint/complexity/noStaticOnlyClass: the saved-state operations are one class.
 export class SharedPreferencesHelper {
+  /** Hands in the store that every operation uses. */
+  static use(source: SavedStateStore): void {
+    handedIn = source;
+  }
+
+  private static saved(): SavedStateStore {
+    if (!handedIn)
+      throw new Error('No preference store has been handed to SharedPreferencesHelper');
+    return handedIn;
+  }
+
+  private static store(): Promise<PreferenceStore> {
+    return SharedPreferencesHelper.saved().preferences();
+  }
+
   static async loadUniversityData(): Promise<Map<string, number>> {
-    const store = await platform().preferences();
+    const store = await SharedPreferencesHelper.store();
     const stored = await store.getDouble(PreferenceKeys.redResources);
     return new Map([['redResources', stored ?? ManaRules.maxResources]]);
   }
 
   static async saveUniversityData(redResources: number): Promise<void> {
-    const store = await platform().preferences();
+    const store = await SharedPreferencesHelper.store();
     await store.setDouble(PreferenceKeys.redResources, redResources);
   }
 
   static async loadLastTimestamp(): Promise<number | null> {
-    const store = await platform().preferences();
+    const store = await SharedPreferencesHelper.store();
     return store.getInt(PreferenceKeys.lastTimestamp);
   }
 
   static async saveLastTimestamp(timestamp: number): Promise<void> {
-    const store = await platform().preferences();
+    const store = await SharedPreferencesHelper.store();
     await store.setInt(PreferenceKeys.lastTimestamp, timestamp);
   }
 
   static async loadUsedFortunesIndices(): Promise<Set<number>> {
-    const store = await platform().preferences();
+    const store = await SharedPreferencesHelper.store();
     const texts = (await store.getStringList(PreferenceKeys.usedFortunesIndices)) ?? [];
     // A damaged element must not cost the others: every index kept is a fortune never shown again.
     const indices = new Set<number>();
@@ -74,14 +100,14 @@ export class SharedPreferencesHelper {
    * or the shown indices. Returns the unsubscriber.
    */
   static onSavedElsewhere(listener: (entry: SharedEntry) => void): () => void {
-    return platform().preferenceEvents.onSavedElsewhere((key) => {
+    return SharedPreferencesHelper.saved().preferenceEvents.onSavedElsewhere((key) => {
       if (key === PreferenceKeys.redResources) listener('redResources');
       else if (key === PreferenceKeys.usedFortunesIndices) listener('usedFortunesIndices');
     });
   }
 
   static async saveUsedFortunesIndices(indices: ReadonlySet<number>): Promise<void> {
-    const store = await platform().preferences();
+    const store = await SharedPreferencesHelper.store();
     await store.setStringList(
       PreferenceKeys.usedFortunesIndices,
       [...indices].map((index) => String(index)),

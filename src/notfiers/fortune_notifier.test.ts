@@ -8,6 +8,7 @@ import {
   validFortuneFile,
 } from '../../tests/fakes';
 import { University } from '../model/fortune_model';
+import { platform } from '../platform/services';
 import { FortuneMessages, UniversityNotifier } from './fortune_notifier';
 
 const NOW = 1_750_000_000_000;
@@ -19,7 +20,7 @@ const SHOWN = 'used_fortunes_indices';
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function createNotifier() {
-  const notifier = new UniversityNotifier(new University(0));
+  const notifier = new UniversityNotifier(new University(0), platform());
   const notified = vi.fn();
   notifier.addListener(notified);
   return { notifier, notified };

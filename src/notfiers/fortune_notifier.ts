@@ -33,7 +33,7 @@ import { type SharedEntry, SharedPreferencesHelper } from '../database/shared_pr
 import { toHundredths, University } from '../model/fortune_model';
 import { currentTimestamp, type TimerHandle } from '../platform/clock/definitions';
 import { PreferenceWriteError } from '../platform/preferences/definitions';
-import { platform } from '../platform/services';
+import type { PlatformServices } from '../platform/services';
 
 export const FortuneMessages = {
   initial: 'Tap ball to get your fortune!',
@@ -50,6 +50,12 @@ const REFILL_GAP_MS = 2 * ManaRules.refillPeriodMs;
 function unlessUnsaved(error: unknown): void {
   if (!(error instanceof PreferenceWriteError)) throw error;
 }
+
+/** What the app state runs on, handed in by the app root (or a test). */
+export type NotifierServices = Pick<
+  PlatformServices,
+  'clock' | 'timers' | 'random' | 'assets' | 'lifecycle'
+>;
 
 export class UniversityNotifier extends ChangeNotifier {
   university: University;
@@ -88,14 +94,17 @@ export class UniversityNotifier extends ChangeNotifier {
   private manaSavesStarted = 0;
   private readonly unsubscribers: (() => void)[] = [];
 
-  constructor(university: University) {
+  constructor(
+    university: University,
+    private readonly services: NotifierServices,
+  ) {
     super();
     this.university = university;
     startUnawaited(this._loadUniversityData());
     startUnawaited(this._loadFortunesState());
     startUnawaited(this._loadFortunesFromJson());
     this.unsubscribers.push(
-      platform().lifecycle.onResume(() => this.onResume()),
+      this.services.lifecycle.onResume(() => this.onResume()),
       SharedPreferencesHelper.onSavedElsewhere((entry) => this.onSavedElsewhere(entry)),
     );
   }
@@ -111,7 +120,7 @@ export class UniversityNotifier extends ChangeNotifier {
     this._isRefillTimerActive = true;
     // While the timer was stopped the mana was full: refill time counts from now.
     this.lastCreditAt = this.now();
-    this._refillTimer = platform().timers.setInterval(
+    this._refillTimer = this.services.timers.setInterval(
       () => this.onRefillTick(),
       ManaRules.refillPeriodMs,
     );
@@ -186,7 +195,7 @@ export class UniversityNotifier extends ChangeNotifier {
   }
 
   private _stopRefillTimer(): void {
-    if (this._refillTimer !== null) platform().timers.clearInterval(this._refillTimer);
+    if (this._refillTimer !== null) this.services.timers.clearInterval(this._refillTimer);
     this._refillTimer = null;
     this._isRefillTimerActive = false;
   }
@@ -238,7 +247,7 @@ export class UniversityNotifier extends ChangeNotifier {
   }
 
   private now(): number {
-    return currentTimestamp(platform().clock);
+    return currentTimestamp(this.services.clock);
   }
 
   // Other tabs
@@ -309,7 +318,7 @@ export class UniversityNotifier extends ChangeNotifier {
       if (!this.usedFortunesIndices.has(index)) candidates.push(index);
     }
     if (candidates.length === 0) return FortuneMessages.allShown;
-    const k = platform().random.createGenerator().nextInt(candidates.length);
+    const k = this.services.random.createGenerator().nextInt(candidates.length);
     const chosen = candidates[k] as number;
     this.usedFortunesIndices.add(chosen);
     this.shownSetStored = false;
@@ -321,7 +330,7 @@ export class UniversityNotifier extends ChangeNotifier {
 
   private async _loadFortunesFromJson(): Promise<void> {
     try {
-      const text = await platform().assets.loadString(AssetPaths.fortunes);
+      const text = await this.services.assets.loadString(AssetPaths.fortunes);
       this.fortunes = parseFortuneFile(text);
       this.notifyListeners();
     } catch {
