@@ -1,29 +1,29 @@
 /**
- * Plays a Lottie animation asset in an endless loop with lottie-web's light SVG player (it has
- * no `eval`, so the page's Content-Security-Policy can forbid it). The player is loaded on
- * demand, so the first screen paints before it arrives. One player per mounted element: a
- * re-render never restarts it. Playback pauses while the page is hidden.
+ * Plays a Lottie animation asset in an endless loop, fitted to its box. Where the web view can
+ * (OffscreenCanvas and module workers), a worker draws it on canvases, so the page's main thread
+ * does nothing per frame; elsewhere lottie-web's light SVG player draws it on the page. Which of
+ * the two is chosen once, at the first player. One player per mounted element: a re-render never
+ * restarts it. Playback pauses while the page is hidden or a full-screen ad covers the app
+ * (`pausePlayers`).
  */
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { canDrawInWorker, playInWorker } from './lottie_canvas_host';
+import type { LottieFit } from './lottie_fit';
+import type { LottieLayerData } from './lottie_layers';
+import { watchPageVisibility } from './lottie_playback';
+import { playSvg, type RunningAnimation } from './lottie_svg';
 import { platform } from './services';
 
-/** How the drawing fits its box: stretched on both axes, or scaled to fit keeping its ratio. */
-export type LottieFit = 'fill' | 'contain';
+export type { LottieFit } from './lottie_fit';
+export { type PauseReason, pausePlayers, resumePlayers } from './lottie_playback';
 
 /** The parts of a Lottie file that the app reads. */
 export interface LottieData {
   readonly w: number;
   readonly h: number;
+  readonly layers: readonly LottieLayerData[];
   readonly [key: string]: unknown;
-}
-
-type LottieModule = typeof import('lottie-web/build/player/lottie_light');
-let playerModule: Promise<LottieModule> | null = null;
-
-function loadPlayer(): Promise<LottieModule> {
-  playerModule ??= import('lottie-web/build/player/lottie_light');
-  return playerModule;
 }
 
 const animationFiles = new Map<string, Promise<LottieData>>();
@@ -36,7 +36,9 @@ export function loadLottieData(path: string): Promise<LottieData> {
       .assets.loadString(path)
       .then((text) => {
         const data = JSON.parse(text) as LottieData;
-        if (!(data.w > 0 && data.h > 0)) throw new TypeError(`${path} is not a Lottie animation`);
+        if (!(data.w > 0 && data.h > 0 && Array.isArray(data.layers))) {
+          throw new TypeError(`${path} is not a Lottie animation`);
+        }
         return data;
       });
     // A failed load may be retried by the next element that asks.
@@ -62,6 +64,15 @@ export function useLottieData(path: string): LottieData | null {
   return data;
 }
 
+type Play = (element: HTMLElement, data: LottieData, fit: LottieFit) => Promise<RunningAnimation>;
+let chosenPlayer: Play | null = null;
+
+/** The way this web view plays animations, chosen once. */
+function player(): Play {
+  chosenPlayer ??= canDrawInWorker() ? playInWorker : playSvg;
+  return chosenPlayer;
+}
+
 export interface LottiePlayerProps {
   path: string;
   fit: LottieFit;
@@ -76,36 +87,21 @@ export function LottiePlayer({ path, fit, class: className, style }: LottiePlaye
   useEffect(() => {
     const element = container.current;
     if (!element) return;
+    watchPageVisibility();
     let disposed = false;
-    let animation: ReturnType<LottieModule['default']['loadAnimation']> | null = null;
-    const onVisibility = () => {
-      if (!animation) return;
-      if (document.hidden) animation.pause();
-      else animation.play();
-    };
-    Promise.all([loadPlayer(), loadLottieData(path)]).then(
-      ([player, animationData]) => {
-        if (disposed) return;
-        animation = player.default.loadAnimation({
-          container: element,
-          renderer: 'svg',
-          loop: true,
-          autoplay: !document.hidden,
-          animationData,
-          rendererSettings: {
-            preserveAspectRatio: fit === 'fill' ? 'none' : 'xMidYMid meet',
-            progressiveLoad: false,
-            hideOnTransparent: true,
-          },
-        });
-        document.addEventListener('visibilitychange', onVisibility);
-      },
-      (error) => console.error(`Animation ${path} could not be played:`, error),
-    );
+    let running: RunningAnimation | null = null;
+    loadLottieData(path)
+      .then((data) => (disposed ? null : player()(element, data, fit)))
+      .then(
+        (started) => {
+          if (disposed) started?.stop();
+          else running = started;
+        },
+        (error) => console.error(`Animation ${path} could not be played:`, error),
+      );
     return () => {
       disposed = true;
-      document.removeEventListener('visibilitychange', onVisibility);
-      animation?.destroy();
+      running?.stop();
     };
   }, []);
 
