@@ -31,6 +31,7 @@ import {
 } from './ads';
 import type { BackDispatcher } from './back_button';
 import { delay, type TimerHandle, type Timers } from './clock';
+import { pausePlayers, resumePlayers } from './lottie_playback';
 
 /** Delays of the simulated SDK, in milliseconds. */
 export const SimulatedDelay = {
@@ -387,6 +388,7 @@ class RewardedView {
     }
     doc.body.appendChild(this.host);
     this.removeBackHandler = back ? back.addHandler(BACK_PRIORITY, () => true) : () => {};
+    pausePlayers('full-screen-ad');
   }
 
   update(remaining: number, rewarded: boolean): void {
@@ -405,6 +407,7 @@ class RewardedView {
   }
 
   remove(): void {
+    resumePlayers('full-screen-ad');
     this.removeBackHandler();
     render(null, this.host);
     this.host.remove();

@@ -1,19 +1,20 @@
 /**
- * The page's side of the animation worker (lottie_worker.ts): it hands each player's canvases
- * to the worker, passes on sizes and pauses, and falls back to the SVG player where the worker
- * cannot draw. One worker serves every player of the page.
+ * The page's side of the animation workers (lottie_worker.ts): each player gets a worker of its
+ * own, so that the animations on screen are drawn side by side on the phone's cores. The page
+ * hands the worker the player's canvases, passes on sizes and pauses, and falls back to the SVG
+ * player where a worker cannot draw.
  */
-
 import type { LottieFit } from './lottie_fit';
-import { type LottieLayerData, layerRuns, runScale } from './lottie_layers';
+import { type LottieLayerData, type LottieTiming, layerRuns, runScale } from './lottie_layers';
 import { onPlayersPaused, playersPaused } from './lottie_playback';
-import { playSvg, type RunningAnimation } from './lottie_svg';
+import { markDrawn, playSvg, type RunningAnimation } from './lottie_svg';
 import workerUrl from './lottie_worker.ts?worker&url';
 import type { FromWorker, ToWorker } from './lottie_worker_protocol';
 
 /** Whether this web view can draw animations in a worker: OffscreenCanvas and module workers. */
 export function canDrawInWorker(): boolean {
   return (
+    !workersFailed &&
     typeof Worker === 'function' &&
     typeof OffscreenCanvas === 'function' &&
     typeof HTMLCanvasElement === 'function' &&
@@ -21,107 +22,73 @@ export function canDrawInWorker(): boolean {
   );
 }
 
-interface Client {
-  /** The worker failed this animation, or stopped: play it with the SVG player instead. */
-  fallBack(): void;
-}
+/** Set once a worker could not start: later players go straight to the SVG player. */
+let workersFailed = false;
 
-class AnimationWorker {
-  private readonly worker: Worker;
-  private readonly clients = new Map<number, Client>();
-  private nextId = 1;
-  /** Settles once the worker has started: true, or false when it cannot run. */
-  readonly started: Promise<boolean>;
-  private broken = false;
-
-  constructor() {
-    let moduleWorker = false;
-    // A web view without module workers ignores `type` (and would fail on the module's imports):
-    // reading the option tells whether it knows it.
-    this.worker = new Worker(workerUrl, {
+/** A started worker, or null when this web view cannot run it. */
+function startWorker(): Promise<Worker | null> {
+  let moduleWorker = false;
+  let worker: Worker;
+  try {
+    // A web view without module workers ignores `type` (and would fail on the module's
+    // imports): reading the option tells whether it knows it.
+    worker = new Worker(workerUrl, {
       get type() {
         moduleWorker = true;
         return 'module' as const;
       },
     });
-    this.started = new Promise<boolean>((settle) => {
-      if (!moduleWorker) {
-        settle(false);
-        return;
-      }
-      this.worker.addEventListener('message', (event: MessageEvent<FromWorker>) => {
-        if (event.data.kind === 'ready') settle(true);
-      });
-      this.worker.addEventListener('error', () => settle(false));
-    }).then((ok) => {
-      if (!ok) this.stop();
-      return ok;
-    });
-    this.worker.addEventListener('message', (event: MessageEvent<FromWorker>) => {
-      const message = event.data;
-      if (message.kind === 'failed') {
-        console.error(`Animation could not be drawn in the worker: ${message.message}`);
-        this.clients.get(message.id)?.fallBack();
-      }
-    });
-    // A worker that dies takes its canvases with it: every player starts again on SVG.
-    this.worker.addEventListener('error', () => this.stop());
-    this.post({ kind: 'paused', paused: playersPaused() });
-    onPlayersPaused((paused) => this.post({ kind: 'paused', paused }));
+  } catch (error) {
+    console.error('The animation worker could not start:', error);
+    return Promise.resolve(null);
   }
-
-  get usable(): boolean {
-    return !this.broken;
+  if (!moduleWorker) {
+    worker.terminate();
+    return Promise.resolve(null);
   }
-
-  post(message: ToWorker, transfer: Transferable[] = []): void {
-    if (!this.broken) this.worker.postMessage(message, transfer);
-  }
-
-  add(client: Client): number {
-    const id = this.nextId++;
-    this.clients.set(id, client);
-    return id;
-  }
-
-  remove(id: number): void {
-    if (this.clients.delete(id)) this.post({ kind: 'unmount', id });
-  }
-
-  private stop(): void {
-    if (this.broken) return;
-    this.broken = true;
-    this.worker.terminate();
-    const clients = [...this.clients.values()];
-    this.clients.clear();
-    for (const client of clients) client.fallBack();
-  }
+  return new Promise((settle) => {
+    const onMessage = (event: MessageEvent<FromWorker>) => {
+      if (event.data.kind !== 'ready') return;
+      worker.removeEventListener('error', onError);
+      worker.removeEventListener('message', onMessage);
+      settle(worker);
+    };
+    const onError = (event: Event) => {
+      event.preventDefault();
+      worker.terminate();
+      console.error('The animation worker could not start.');
+      settle(null);
+    };
+    worker.addEventListener('message', onMessage);
+    worker.addEventListener('error', onError);
+  });
 }
 
-let shared: AnimationWorker | null = null;
-
-function animationWorker(): AnimationWorker {
-  shared ??= new AnimationWorker();
-  return shared;
-}
-
-interface LottieFile {
+interface LottieFile extends LottieTiming {
   readonly layers: readonly LottieLayerData[];
 }
 
+/** The one animation of each worker. */
+const ID = 1;
+
 /**
- * Plays `data` into `element` in an endless loop, drawn by the worker on canvases that fill
- * the element, or by the SVG player if the worker cannot.
+ * Plays `data` into `element` in an endless loop, drawn by a worker of its own on canvases that
+ * fill the element, or by the SVG player if the worker cannot.
  */
 export async function playInWorker(
   element: HTMLElement,
   data: LottieFile,
   fit: LottieFit,
 ): Promise<RunningAnimation> {
-  const worker = animationWorker();
-  if (!(await worker.started) || !worker.usable) return playSvg(element, data, fit);
+  const worker = await startWorker();
+  if (!worker) {
+    workersFailed = true;
+    return playSvg(element, data, fit);
+  }
+  const post = (message: ToWorker, transfer: Transferable[] = []) =>
+    worker.postMessage(message, transfer);
 
-  const runs = layerRuns(data.layers);
+  const runs = layerRuns(data);
   // The canvases are stacked over the element's box.
   if (getComputedStyle(element).position === 'static') element.style.position = 'relative';
   const canvases = runs.map(() => {
@@ -131,57 +98,75 @@ export async function playInWorker(
     return canvas;
   });
   const scales = () => runs.map((run) => runScale(run, window.devicePixelRatio));
-  let fallback: RunningAnimation | null = null;
-  let stopped = false;
-  const removeCanvases = () => {
-    for (const canvas of canvases) canvas.remove();
-  };
-  const id = worker.add({
-    fallBack() {
-      if (stopped || fallback) return;
-      observer?.disconnect();
-      removeCanvases();
-      void playSvg(element, data, fit).then((svg) => {
-        if (stopped) svg.stop();
-        else fallback = svg;
-      });
-    },
-  });
-  const offscreen = canvases.map((canvas) => canvas.transferControlToOffscreen());
-  const currentScales = scales();
-  worker.post(
-    {
-      kind: 'mount',
-      id,
-      canvases: offscreen.map((canvas, index) => ({ canvas, scale: currentScales[index] ?? 1 })),
-      data,
-      fit,
-      width: element.clientWidth,
-      height: element.clientHeight,
-    },
-    offscreen,
-  );
-
   let width = element.clientWidth;
   let height = element.clientHeight;
+  let stopped = false;
+  let fallback: RunningAnimation | null = null;
+
   const observer =
     typeof ResizeObserver === 'function'
       ? new ResizeObserver(() => {
           if (element.clientWidth === width && element.clientHeight === height) return;
           width = element.clientWidth;
           height = element.clientHeight;
-          worker.post({ kind: 'resize', id, width, height, scales: scales() });
+          post({ kind: 'resize', id: ID, width, height, scales: scales() });
         })
       : null;
+  const unsubscribe = onPlayersPaused((paused) => post({ kind: 'paused', paused }));
+
+  /** Ends the worker and what it drew. */
+  const end = () => {
+    observer?.disconnect();
+    unsubscribe();
+    worker.terminate();
+    for (const canvas of canvases) canvas.remove();
+    delete element.dataset.drawn;
+  };
+  // A worker that fails takes its canvases with it: the SVG player starts in their place.
+  const fallBack = () => {
+    if (stopped || fallback) return;
+    end();
+    void playSvg(element, data, fit).then((svg) => {
+      if (stopped) svg.stop();
+      else fallback = svg;
+    });
+  };
+  worker.addEventListener('message', (event: MessageEvent<FromWorker>) => {
+    const message = event.data;
+    if (message.kind === 'drawn') markDrawn(element);
+    if (message.kind === 'failed') {
+      console.error(`Animation could not be drawn in the worker: ${message.message}`);
+      fallBack();
+    }
+  });
+  worker.addEventListener('error', (event) => {
+    event.preventDefault();
+    console.error('The animation worker stopped.');
+    fallBack();
+  });
+
+  const offscreen = canvases.map((canvas) => canvas.transferControlToOffscreen());
+  const startScales = scales();
+  post({ kind: 'paused', paused: playersPaused() });
+  post(
+    {
+      kind: 'mount',
+      id: ID,
+      canvases: offscreen.map((canvas, index) => ({ canvas, scale: startScales[index] ?? 1 })),
+      data,
+      fit,
+      width,
+      height,
+    },
+    offscreen,
+  );
   observer?.observe(element);
 
   return {
     stop() {
       stopped = true;
-      observer?.disconnect();
-      worker.remove(id);
-      removeCanvases();
-      fallback?.stop();
+      if (fallback) fallback.stop();
+      else end();
     },
   };
 }

@@ -10,7 +10,7 @@ import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { canDrawInWorker, playInWorker } from './lottie_canvas_host';
 import type { LottieFit } from './lottie_fit';
-import type { LottieLayerData } from './lottie_layers';
+import type { LottieLayerData, LottieTiming } from './lottie_layers';
 import { watchPageVisibility } from './lottie_playback';
 import { playSvg, type RunningAnimation } from './lottie_svg';
 import { platform } from './services';
@@ -19,7 +19,7 @@ export type { LottieFit } from './lottie_fit';
 export { type PauseReason, pausePlayers, resumePlayers } from './lottie_playback';
 
 /** The parts of a Lottie file that the app reads. */
-export interface LottieData {
+export interface LottieData extends LottieTiming {
   readonly w: number;
   readonly h: number;
   readonly layers: readonly LottieLayerData[];

@@ -14,6 +14,11 @@ function loadSvgPlayer(): Promise<SvgModule> {
   return svgModule;
 }
 
+/** Marks a player's element once its first frame is drawn (`data-drawn`), for tests and the bench. */
+export function markDrawn(element: HTMLElement): void {
+  element.dataset.drawn = '';
+}
+
 /** A started animation: `stop()` ends it and removes what it drew. */
 export interface RunningAnimation {
   stop(): void;
@@ -38,11 +43,14 @@ export async function playSvg(
       hideOnTransparent: true,
     },
   });
+  if (animation.isLoaded) markDrawn(element);
+  else animation.addEventListener('DOMLoaded', () => markDrawn(element));
   const unsubscribe = onPlayersPaused((paused) => (paused ? animation.pause() : animation.play()));
   return {
     stop() {
       unsubscribe();
       animation.destroy();
+      delete element.dataset.drawn;
     },
   };
 }

@@ -6,7 +6,7 @@
  */
 import './lottie_worker_globals';
 import lottie from 'lottie-web/build/player/esm/lottie_light_canvas.min.js';
-import { preserveAspectRatio } from './lottie_fit';
+import { type LottieFit, preserveAspectRatio } from './lottie_fit';
 import {
   backingSize,
   type LottieLayerData,
@@ -19,9 +19,11 @@ import type { FromWorker, ToWorker } from './lottie_worker_protocol';
 type Animation = ReturnType<typeof lottie.loadAnimation>;
 
 interface Mounted {
+  file: LottieFile;
+  fit: LottieFit;
   timing: LottieTiming;
-  /** One player per canvas, bottom first. */
-  players: { animation: Animation; canvas: OffscreenCanvas }[];
+  /** One player per canvas, bottom first; still ones are drawn once, not on every frame. */
+  players: { animation: Animation; canvas: OffscreenCanvas; still: boolean }[];
   /** Playing time before the current stretch of play, and when that stretch began. */
   playedMs: number;
   since: number | null;
@@ -43,9 +45,11 @@ function playedMs(entry: Mounted, now: number): number {
   return entry.playedMs + (entry.since === null ? 0 : now - entry.since);
 }
 
-function draw(entry: Mounted, id: number, now: number): void {
+function draw(entry: Mounted, id: number, now: number, all = false): void {
   const frame = loopFrame(entry.timing, playedMs(entry, now));
-  for (const { animation } of entry.players) animation.goToAndStop(frame, true);
+  for (const { animation, still } of entry.players) {
+    if (all || !still) animation.goToAndStop(frame, true);
+  }
   if (!entry.drawn) {
     entry.drawn = true;
     post({ kind: 'drawn', id });
@@ -83,15 +87,27 @@ function setPaused(next: boolean): void {
   } else schedule();
 }
 
-function mount(message: Extract<ToWorker, { kind: 'mount' }>): void {
-  const file = message.data as LottieFile;
-  const runs = layerRuns(file.layers);
-  if (runs.length !== message.canvases.length) {
-    throw new Error(`${runs.length} layer runs but ${message.canvases.length} canvases`);
+/**
+ * A player for each canvas, drawing its run of layers at the canvas's size. The canvas is sized
+ * first: the player takes the size it finds, and resizing a canvas under a player would reset
+ * the canvas's drawing state behind the player's back (it keeps its own copy of the colours it
+ * set), so a new size gets new players.
+ */
+function createPlayers(
+  file: LottieFile,
+  canvases: readonly OffscreenCanvas[],
+  scales: readonly number[],
+  width: number,
+  height: number,
+  fit: LottieFit,
+): Mounted['players'] {
+  const runs = layerRuns(file);
+  if (runs.length !== canvases.length) {
+    throw new Error(`${runs.length} layer runs but ${canvases.length} canvases`);
   }
-  const players = runs.map((run, index) => {
-    const { canvas, scale } = message.canvases[index] as (typeof message.canvases)[number];
-    const size = backingSize(message.width, message.height, scale);
+  return runs.map((run, index) => {
+    const canvas = canvases[index] as OffscreenCanvas;
+    const size = backingSize(width, height, scales[index] ?? 1);
     canvas.width = size.width;
     canvas.height = size.height;
     // Each player gets a copy of its own layers: the player writes into the data it plays.
@@ -109,29 +125,50 @@ function mount(message: Extract<ToWorker, { kind: 'mount' }>): void {
       rendererSettings: {
         context: context as unknown as CanvasRenderingContext2D,
         clearCanvas: true,
-        preserveAspectRatio: preserveAspectRatio(message.fit),
+        preserveAspectRatio: preserveAspectRatio(fit),
         progressiveLoad: false,
         dpr: 1,
       },
     } as Parameters<typeof lottie.loadAnimation>[0]);
-    animation.resize(size.width, size.height);
-    return { animation, canvas };
+    return { animation, canvas, still: run.kind === 'still' };
   });
-  const entry: Mounted = { timing: file, players, playedMs: 0, since: null, drawn: false };
+}
+
+function mount(message: Extract<ToWorker, { kind: 'mount' }>): void {
+  const file = message.data as LottieFile;
+  const canvases = message.canvases.map((entry) => entry.canvas);
+  const scales = message.canvases.map((entry) => entry.scale);
+  const players = createPlayers(file, canvases, scales, message.width, message.height, message.fit);
+  const entry: Mounted = {
+    file,
+    fit: message.fit,
+    timing: file,
+    players,
+    playedMs: 0,
+    since: null,
+    drawn: false,
+  };
   mounted.set(message.id, entry);
   // The first frame now, paused or not, so that a paused screen does not stay empty.
-  draw(entry, message.id, performance.now());
+  draw(entry, message.id, performance.now(), true);
   schedule();
 }
 
 function resize(message: Extract<ToWorker, { kind: 'resize' }>): void {
   const entry = mounted.get(message.id);
   if (!entry) return;
-  entry.players.forEach(({ animation }, index) => {
-    const size = backingSize(message.width, message.height, message.scales[index] ?? 1);
-    animation.resize(size.width, size.height);
-  });
-  draw(entry, message.id, performance.now());
+  const canvases = entry.players.map((player) => player.canvas);
+  for (const { animation } of entry.players) animation.destroy();
+  // The loop goes on from where it was: the clock belongs to the entry, not to its players.
+  entry.players = createPlayers(
+    entry.file,
+    canvases,
+    message.scales,
+    message.width,
+    message.height,
+    entry.fit,
+  );
+  draw(entry, message.id, performance.now(), true);
 }
 
 function unmount(id: number): void {
