@@ -11,6 +11,7 @@ import { SimulatedAds } from './ads_simulated';
 import { BackDispatcher } from './back_button';
 import { systemTimers } from './clock';
 import { SimulatedConsent } from './consent_simulated';
+import { playersPaused } from './lottie_playback';
 
 const UNIT = 'ca-app-pub-3940256099942544/5224354917';
 
@@ -307,6 +308,21 @@ describe('rewarded ad', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(log).toEqual(['showed']);
     await expect(ad.show(earn(log))).rejects.toThrow(/disposed/);
+  });
+
+  it('pauses the animations while the test ad covers the app, closed or disposed', async () => {
+    for (const end of ['close', 'dispose'] as const) {
+      const ad = await watchedRewarded(ads(), []);
+      await ad.show(vi.fn());
+      await vi.advanceTimersByTimeAsync(100);
+      expect(playersPaused()).toBe(true);
+      if (end === 'dispose') await ad.dispose();
+      else {
+        await vi.advanceTimersByTimeAsync(5000);
+        fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
+      }
+      expect(playersPaused()).toBe(false);
+    }
   });
 
   it('takes every touch and back press while shown', async () => {

@@ -87,7 +87,18 @@ export function layerRuns(
     if (last && last.kind === kind) last.layers.unshift(index);
     else runs.push({ layers: [index], kind });
   }
-  return runs;
+  // A still run between two crisp runs is drawn with them: one canvas instead of three, since
+  // every canvas that changes costs the page and the compositor work on each frame.
+  const merged: typeof runs = [];
+  for (let at = 0; at < runs.length; at++) {
+    const run = runs[at] as (typeof runs)[number];
+    const before = merged[merged.length - 1];
+    const after = runs[at + 1];
+    const sandwiched = run.kind === 'still' && before?.kind === 'crisp' && after?.kind === 'crisp';
+    if (before && (sandwiched || run.kind === before.kind)) before.layers.unshift(...run.layers);
+    else merged.push({ layers: [...run.layers], kind: run.kind });
+  }
+  return merged;
 }
 
 /** The device pixels per CSS pixel at which a run is drawn on a screen of `devicePixelRatio`. */
