@@ -9,6 +9,7 @@
  *   npm run bench -- --runs 7          # runs per figure (default 5, at least 5)
  *   npm run bench -- --quick           # development only: 1 run, 2 s windows, 300 ticks
  *   npm run bench -- --no-build        # measure the dist/ that is already there
+ *   npm run bench -- --app DIR         # measure the build in DIR (another version, say)
  *   npm run bench -- --only busy,tick  # some sections only: startup, busy, tick, frames, memory
  *
  * What it does: `npx vite build` into a temporary folder of its own (so that another build of
@@ -163,13 +164,16 @@ function readOptions() {
       runs: { type: 'string' },
       quick: { type: 'boolean', default: false },
       'no-build': { type: 'boolean', default: false },
+      app: { type: 'string' },
       only: { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
     },
     strict: true,
   });
   if (values.help) {
-    console.log('Usage: npm run bench -- [--json] [--runs N] [--quick] [--no-build] [--only a,b]');
+    console.log(
+      'Usage: npm run bench -- [--json] [--runs N] [--quick] [--no-build | --app DIR] [--only a,b]',
+    );
     process.exit(0);
   }
   const quick = values.quick;
@@ -184,7 +188,8 @@ function readOptions() {
   }
   return {
     json: values.json,
-    build: !values['no-build'],
+    build: !values['no-build'] && !values.app,
+    appDir: values.app ? resolve(values.app) : DIST,
     quick,
     runs,
     // Set from the animations once the build is there: see busyWindowMs.
@@ -785,9 +790,12 @@ async function measureStartup(browser, origin, appDir) {
       timeout: 30_000,
     });
     await ball(page).waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => window.__firstFrames?.animated !== undefined, null, {
-      timeout: 30_000,
-    });
+    // Builds from before the players marked their first frame have no such mark.
+    await page
+      .waitForFunction(() => window.__firstFrames?.animated !== undefined, null, {
+        timeout: 15_000,
+      })
+      .catch(() => log('the ball marked no first frame (data-drawn)'));
     await page.waitForLoadState('networkidle', { timeout: 30_000 });
     const marks = await page.evaluate(() => window.__firstFrames);
     // The bodies are the built files as served; each is gzipped on its own.
@@ -1205,7 +1213,9 @@ function tableRows({ startup, busy, tick, frames, memory, vitals }, options) {
         key: 'startup_fortune_ms',
         digits: 1,
         summary: summary(startup.map((s) => s.fortune)),
-        detail: `ball animation's first frame at ${fmt(median(startup.map((s) => s.animated)), 1)} ms`,
+        detail: startup.every((s) => s.animated !== undefined)
+          ? `ball animation's first frame at ${fmt(median(startup.map((s) => s.animated)), 1)} ms`
+          : '',
       },
     );
   }
@@ -1335,10 +1345,10 @@ async function main() {
   if (!executablePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
   const benchStarted = Date.now();
   const startLoad = loadavg()[1].toFixed(1);
-  const appDir = options.build ? build() : DIST;
+  const appDir = options.build ? build() : options.appDir;
   // An interrupted run removes its build too (the browser is closed by Playwright itself).
   const onSignal = (signal) => {
-    if (appDir !== DIST) rmSync(appDir, { recursive: true, force: true });
+    if (options.build) rmSync(appDir, { recursive: true, force: true });
     process.exit(signal === 'SIGINT' ? 130 : 143);
   };
   process.once('SIGINT', onSignal);
@@ -1369,7 +1379,7 @@ async function main() {
       await server.close();
     }
   } finally {
-    if (appDir !== DIST) rmSync(appDir, { recursive: true, force: true });
+    if (options.build) rmSync(appDir, { recursive: true, force: true });
   }
 
   const rows = tableRows(results, options);
