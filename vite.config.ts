@@ -1,9 +1,11 @@
 /// <reference types="vitest/config" />
+import { randomBytes } from 'node:crypto';
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { releaseGuard } from './tools/release-guard.ts';
 
 const RES_DIR = resolve(import.meta.dirname, 'res');
 
@@ -48,29 +50,51 @@ function appAssets(): Plugin {
 }
 
 /**
- * The service worker of the installable web app: it precaches the whole build (chunks, page,
- * manifest, icons and everything copied from res/), so the app starts offline after one visit.
- * A new build's worker installs beside the old one and waits; the page tells it to take over at
- * a moment when nothing is lost (src/platform/service_worker.ts). The manifest is
- * public/manifest.webmanifest, linked from index.html.
+ * The dev server injects the app's styles as `<style>` elements, which the page's policy
+ * (`style-src 'self'`) refuses. In dev mode only, the policy also allows the styles that carry
+ * this server's nonce, which Vite puts on every style element it injects; the built page keeps
+ * the strict policy as it stands in index.html.
+ */
+function devServerStylePolicy(): Plugin {
+  const nonce = randomBytes(16).toString('base64');
+  const strict = "style-src 'self'";
+  return {
+    name: 'crystal-fortune-dev-style-policy',
+    apply: 'serve',
+    config: () => ({ html: { cspNonce: nonce } }),
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(`${strict};`)) {
+          throw new Error(`index.html: the policy no longer has "${strict};" to extend`);
+        }
+        return html.replace(`${strict};`, `${strict} 'nonce-${nonce}';`);
+      },
+    },
+  };
+}
+
+/**
+ * The service worker of the installable web app (src/platform/offline/sw.ts, built into sw.js):
+ * it precaches the whole build (chunks, page, manifest, icons and everything copied from res/),
+ * so the app starts offline after one visit, and keeps the outgoing build's files for the pages
+ * still running it when a new build takes over. The manifest is public/manifest.webmanifest,
+ * linked from index.html.
  */
 function offlineApp() {
   return VitePWA({
-    strategies: 'generateSW',
-    filename: 'sw.js',
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/offline',
+    filename: 'sw.ts',
     injectRegister: false,
     manifest: false,
     includeManifestIcons: false,
-    workbox: {
+    injectManifest: {
       globPatterns: ['**/*'],
       // The pictures are our own and all needed offline; none may be left out for its size.
       maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
-      // Any navigation inside the app's scope (also with debug switches) gets the page.
-      navigateFallback: 'index.html',
-      skipWaiting: false,
-      clientsClaim: true,
-      cleanupOutdatedCaches: true,
-      inlineWorkboxRuntime: true,
+      // A classic script, which every browser with service workers can run.
+      rollupFormat: 'iife',
       sourcemap: false,
     },
   });
@@ -78,7 +102,7 @@ function offlineApp() {
 
 export default defineConfig({
   base: './',
-  plugins: [preact(), appAssets(), offlineApp()],
+  plugins: [releaseGuard(), preact(), appAssets(), devServerStylePolicy(), offlineApp()],
   // The animation worker is a module worker (the web views that have none get the SVG player).
   worker: { format: 'es' },
   build: {

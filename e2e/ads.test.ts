@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { manaShown, reachFortuneScreen, START_TIME, startApp, watchAdButton } from './helpers';
+import {
+  adRequests,
+  ball,
+  manaShown,
+  reachFortuneScreen,
+  START_TIME,
+  startApp,
+  watchAdButton,
+} from './helpers';
 
 test('watching the rewarded test ad credits 100 mana and congratulates', async ({ page }) => {
   const app = await startApp(page, {
@@ -78,3 +86,61 @@ for (const query of ['?ads=no-fill', '?ads=no-size']) {
     expect(app.pageErrors).toEqual([]);
   });
 }
+
+for (const [query, loads] of [
+  ['?ads=slow', 'slow loads'],
+  ['', 'quick loads'],
+] as const) {
+  test(`with ${loads}, a screen refilling mana shows a banner within 4 s and keeps it a minute`, async ({
+    page,
+  }) => {
+    await startApp(page, {
+      query,
+      saved: { university_red_resources: 100, lastTimestamp: START_TIME },
+    });
+    // The splash hands over to the fortune screen after 1 s.
+    await page.clock.runFor(1000);
+    await expect(ball(page)).toBeVisible();
+    await page.clock.runFor(4000);
+    const banner = page.locator('.banner-view');
+    await expect(banner).toBeVisible();
+    const view = await banner.elementHandle();
+    for (let second = 0; second < 60; second += 10) {
+      await page.clock.runFor(10_000);
+      await expect(banner).toBeVisible();
+    }
+    // Still the same view, while mana went on refilling all along.
+    expect(await view?.evaluate((element) => element.isConnected)).toBe(true);
+    expect(await manaShown(page)).toBeGreaterThan(101);
+    expect((await adRequests(page)).bannerRequests).toBeLessThanOrEqual(2);
+  });
+}
+
+test('with ?ads=no-fill, at most 4 banner requests go out in a minute', async ({ page }) => {
+  await startApp(page, {
+    query: '?ads=no-fill',
+    saved: { university_red_resources: 100, lastTimestamp: START_TIME },
+  });
+  await page.clock.runFor(1000);
+  await expect(ball(page)).toBeVisible();
+  for (let second = 0; second < 60; second += 10) await page.clock.runFor(10_000);
+  const { bannerRequests } = await adRequests(page);
+  expect(bannerRequests).toBeGreaterThanOrEqual(2);
+  expect(bannerRequests).toBeLessThanOrEqual(4);
+});
+
+test('a window resized from 412 to 360 wide gets a 56-high banner', async ({ page }) => {
+  await startApp(page);
+  await reachFortuneScreen(page);
+  await page.setViewportSize({ width: 360, height: 915 });
+  await page.clock.runFor(500);
+  const slot = page.getByRole('region', { name: 'Advertisement' });
+  await expect(slot.locator('.banner-view')).toHaveCount(1);
+  expect(await slot.locator('.banner-view').boundingBox()).toEqual({
+    x: 0,
+    y: 915 - 56,
+    width: 360,
+    height: 56,
+  });
+  await expect(slot).toContainText('360 x 56');
+});

@@ -1,5 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { ball, messagePanel, reachFortuneScreen, startApp, watchAdButton } from './helpers';
+import {
+  ball,
+  messagePanel,
+  reachFortuneScreen,
+  startApp,
+  watchAdButton,
+  writtenPolicy,
+} from './helpers';
 
 interface Violation {
   directive: string;
@@ -86,6 +93,7 @@ test('a whole session runs under the Content-Security-Policy without a violation
 
 test('the policy is in force: no eval or inline code, and only our own origin', async ({
   page,
+  request,
 }) => {
   await startApp(page);
   await page.clock.runFor(100);
@@ -94,6 +102,9 @@ test('the policy is in force: no eval or inline code, and only our own origin', 
     .getAttribute('content');
   expect(policy).not.toMatch(/unsafe-|https?:|\*/);
   expect(policy).toContain("script-src 'self'");
+  // The build serves the policy exactly as written; only the dev server adds a nonce.
+  expect(policy).toBe(writtenPolicy());
+  expect(await (await request.get('./')).text()).not.toContain('nonce');
 
   const inlineRan = await page.evaluate(() => {
     const style = document.createElement('style');

@@ -2,6 +2,8 @@
  * Shared steps of the browser tests: start the built app on a fake clock with chosen saved
  * entries, and walk it to the fortune screen.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
 /** A fixed start time, so Timestamps in saved entries are predictable. */
@@ -12,8 +14,11 @@ export interface StartOptions {
   query?: string;
   /** Saved entries by key, as the app stores them (JSON values). */
   saved?: Record<string, unknown>;
-  /** What navigator.share does: resolve, cancel (AbortError) or fail with a message. */
-  share?: 'ok' | 'cancel' | { fail: string };
+  /**
+   * What navigator.share does: resolve, cancel (AbortError) or fail with a message; 'none': the
+   * browser has no Web Share API (as most desktop browsers).
+   */
+  share?: 'ok' | 'cancel' | 'none' | { fail: string };
   /** Install the fake clock (it belongs to the whole browser context: once per context). */
   installClock?: boolean;
 }
@@ -39,7 +44,9 @@ export async function startApp(page: Page, options: StartOptions = {}): Promise<
           localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
         }
       }
-      if (share) {
+      if (share === 'none') {
+        Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+      } else if (share) {
         const calls: unknown[] = [];
         (window as unknown as { shareCalls: unknown[] }).shareCalls = calls;
         Object.defineProperty(navigator, 'share', {
@@ -92,4 +99,40 @@ export async function reachFortuneScreen(page: Page): Promise<void> {
 export async function savedEntry(page: Page, key: string): Promise<unknown> {
   const text = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
   return text === null ? null : JSON.parse(text);
+}
+
+/**
+ * What a screen reader can reach: the role and name of every node of Chromium's accessibility
+ * tree that is not ignored (inert and aria-hidden parts are), e.g. "button: Crystal ball".
+ */
+export async function accessibilityTree(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes
+      .filter((node) => !node.ignored && node.name?.value)
+      .map((node) => `${node.role?.value}: ${node.name?.value}`);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** How many banner and rewarded loads the simulated ads have been asked for. */
+export function adRequests(
+  page: Page,
+): Promise<{ bannerRequests: number; rewardedRequests: number }> {
+  return page.evaluate(() => {
+    const { bannerRequests, rewardedRequests } = (
+      window as unknown as { simulatedAds: { bannerRequests: number; rewardedRequests: number } }
+    ).simulatedAds;
+    return { bannerRequests, rewardedRequests };
+  });
+}
+
+/** The Content-Security-Policy as index.html states it. */
+export function writtenPolicy(): string {
+  const html = readFileSync(join(import.meta.dirname, '..', 'index.html'), 'utf8');
+  const policy = html.match(/http-equiv="Content-Security-Policy"\s+content="([^"]+)"/)?.[1];
+  if (!policy) throw new Error('index.html states no Content-Security-Policy');
+  return policy;
 }

@@ -34,20 +34,32 @@ test('mana and shown fortunes survive a reload, with the time away credited', as
   expect(await savedEntry(page, 'used_fortunes_indices')).toHaveLength(2);
 });
 
-test('a corrupted store does not stop the app', async ({ page }) => {
+test('a corrupted store does not stop the app or the refill', async ({ page }) => {
   const app = await startApp(page, {
     saved: {
       university_red_resources: 'lots',
       lastTimestamp: START_TIME,
-      used_fortunes_indices: ['x'],
+      used_fortunes_indices: ['x', '3'],
     },
   });
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
   await reachFortuneScreen(page);
-  await expect(manaBar(page)).toHaveAccessibleName(/Mana 0\.00/);
+  // The unreadable mana leaves the placeholder 0, and the refill runs from it at once.
+  const mana = await manaShown(page);
+  expect(mana).toBeGreaterThan(0);
+  expect(mana).toBeLessThan(0.2);
   await manaBar(page).click();
   await page.clock.runFor(50);
-  await expect(manaBar(page)).toHaveAccessibleName(/Mana 0\.01/);
-  expect(await savedEntry(page, 'university_red_resources')).toBe(0.01);
+  expect(await savedEntry(page, 'university_red_resources')).toBe(
+    Math.round((mana + 0.01) * 100) / 100,
+  );
   expect(app.pageErrors).toEqual([]);
-  expect(app.consoleLines.filter((line) => line.startsWith('Uncaught error:'))).toHaveLength(2);
+  // The mana's type error is reported; the damaged element of the shown list only warned of.
+  expect(app.consoleLines.filter((line) => line.startsWith('Uncaught error:'))).toHaveLength(1);
+  expect(warnings.filter((line) => line.startsWith('Dropped stored fortune indices'))).toHaveLength(
+    1,
+  );
 });

@@ -38,3 +38,24 @@ test('a failed share shows the error in a snack bar for about 4 s', async ({ pag
   await page.clock.runFor(200);
   await expect(snack).toHaveCount(0);
 });
+
+test.describe('without a share sheet', () => {
+  test('the text goes to the clipboard, and a snack bar says so', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await startApp(page, { share: 'none' });
+    await reachFortuneScreen(page);
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Link copied to the clipboard');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(SHARE_TEXT);
+  });
+
+  test('a clipboard that refuses too gives the error snack bar', async ({ page }) => {
+    // No clipboard permission: the browser refuses the write.
+    await startApp(page, { share: 'none' });
+    await reachFortuneScreen(page);
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Error occurred: Share API not available in this browser',
+    );
+  });
+});

@@ -9,6 +9,7 @@ import { University } from './model/fortune_model';
 import { UniversityNotifier } from './notfiers/fortune_notifier';
 import { createPlatform } from './platform';
 import { AppStateProvider, AppStateSlot } from './platform/app_state';
+import { ignoreKeyRepeatOnButtons } from './platform/key_repeat';
 import { LoadingOverlayHost } from './platform/loading_overlay';
 import { RouteStack } from './platform/navigator';
 import { installRenderProbe } from './platform/render_probe';
@@ -16,6 +17,7 @@ import { installPlatform, platform } from './platform/services';
 import { SnackBarHost } from './platform/snackbar';
 import { installUncaughtErrorHandler } from './platform/uncaught';
 import { SplashScreen } from './screens/splash_screens/splash_screen';
+import { StorageNotice } from './utils/settings/storage_notice';
 import './styles.css';
 
 export const OVERLAY_ANIMATION = 'res/images/overlaysplash.json';
@@ -32,6 +34,7 @@ export function MyApp() {
       <LoadingOverlayHost animationPath={OVERLAY_ANIMATION}>
         <SnackBarHost>
           <RouteStack initial={() => <SplashScreen />} />
+          <StorageNotice />
         </SnackBarHost>
       </LoadingOverlayHost>
     </AppStateProvider>
@@ -40,6 +43,7 @@ export function MyApp() {
 
 export function main(): void {
   installUncaughtErrorHandler();
+  ignoreKeyRepeatOnButtons();
   installPlatform(createPlatform());
   installRenderProbe();
   // Started and left alone: a slow or failed start of the SDK must not hold up the app.

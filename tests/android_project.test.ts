@@ -29,8 +29,18 @@ describe('the Capacitor configuration', () => {
       appId: 'app.crystalfortune',
       appName: 'Crystal Fortune',
       webDir: 'dist',
-      android: { backgroundColor: '#000000' },
+      android: { backgroundColor: '#000000', adjustMarginsForEdgeToEdge: 'auto' },
     });
+  });
+
+  it('leaves pinch zoom off in the web view, which the page itself would allow', () => {
+    // Capacitor's Bridge sets the web view's built-in zoom controls from this flag (off unless
+    // set), and without them an Android WebView does not zoom, whatever the viewport says.
+    expect(capacitorConfig.zoomEnabled ?? false).toBe(false);
+    expect(capacitorConfig.android?.zoomEnabled ?? false).toBe(false);
+    for (const name of ['MainActivity.java', 'SystemUiPlugin.java']) {
+      expect(read(`${JAVA}/${name}`)).not.toMatch(/ZoomControls|setSupportZoom/);
+    }
   });
 });
 
@@ -45,9 +55,54 @@ describe('the Android manifest and build', () => {
     // A manifest placeholder, filled in by Gradle (not a template string).
     expect(meta).toContain(['android:value="$', '{admobAppId}"'].join(''));
     expect(appGradle).toMatch(/manifestPlaceholders\s*=\s*\[\s*admobAppId:\s*admobAppId\s*\]/);
-    expect(appGradle).toContain("findProperty('ADMOB_APP_ID')");
-    expect(appGradle).toContain("System.getenv('ADMOB_APP_ID')");
+    expect(appGradle).toContain('project.findProperty(name) ?: System.getenv(name)');
+    expect(appGradle).toContain("buildSetting('ADMOB_APP_ID')");
     expect(appGradle).toContain("'ca-app-pub-3940256099942544~3347511713'");
+  });
+
+  it('refuses a release with the test app id or a web build with the test ad units', () => {
+    // One plain condition on the app id, inside the check that only release task graphs run.
+    expect(appGradle).toContain(`graph.hasTask("\${project.path}:preReleaseBuild")`);
+    expect(appGradle).toContain('if (admobAppId.startsWith(testAdsPublisher)) {');
+    expect(appGradle).toContain("def testAdsPublisher = 'ca-app-pub-3940256099942544'");
+    expect(appGradle).toContain("file('src/main/assets/public')");
+    expect(appGradle).toContain('it.text.contains(testAdsPublisher)');
+  });
+
+  it('signs releases with a key given by Gradle properties or the environment only', () => {
+    for (const name of [
+      'RELEASE_STORE_FILE',
+      'RELEASE_STORE_PASSWORD',
+      'RELEASE_KEY_ALIAS',
+      'RELEASE_KEY_PASSWORD',
+    ]) {
+      expect(appGradle).toContain(`'${name}'`);
+    }
+    expect(appGradle).toContain('project.findProperty(name) ?: System.getenv(name)');
+    expect(appGradle).toContain('storeFile file(releaseSigning.RELEASE_STORE_FILE)');
+    expect(appGradle).toContain('if (releaseSigned) signingConfig signingConfigs.release');
+    expect(read('.gitignore')).toMatch(/^\*\.jks$/m);
+    expect(read('.gitignore')).toMatch(/^\*\.keystore$/m);
+  });
+
+  it('pins the ads SDK and the consent SDK to the versions the ads plugin is built with', () => {
+    const variables = read('variables.gradle');
+    expect(variables).toContain("playServicesAdsVersion = '24.7.0'");
+    expect(variables).toContain("userMessagingPlatformVersion = '3.1.0'");
+    // The plugin's own defaults: a newer plugin with other defaults makes this fail, on purpose.
+    const plugin = readFileSync(
+      join(ROOT, 'node_modules/@capacitor-community/admob/android/build.gradle'),
+      'utf8',
+    );
+    expect(plugin).toContain("rootProject.ext.playServicesAdsVersion : '24.7.+'");
+    expect(plugin).toContain("rootProject.ext.userMessagingPlatformVersion : '3.1.0'");
+  });
+
+  it('keeps none of the template leftovers that do nothing', () => {
+    expect(existsSync(join(ANDROID, 'app/src/main/res/layout/activity_main.xml'))).toBe(false);
+    expect(read('app/src/main/res/values/styles.xml')).not.toContain('postSplashScreenTheme');
+    expect(read('build.gradle')).not.toContain('google-services');
+    expect(appGradle).not.toContain('google-services');
   });
 
   it('asks for the network permission', () => {

@@ -9,19 +9,25 @@ import { BackDispatcher } from '../src/platform/back_button';
 import { systemClock, systemTimers } from '../src/platform/clock';
 import type { ConsentPort } from '../src/platform/consent';
 import type { FrameScheduler } from '../src/platform/frames';
-import { type KeyValueBackend, TypedPreferenceStore } from '../src/platform/preferences';
+import type { AppLifecycle } from '../src/platform/lifecycle';
+import { type KeyValueBackend, PreferenceStoreUnavailableError } from '../src/platform/preferences';
+import { createGuardedStore, type PreferenceEventHub } from '../src/platform/preferences_guard';
 import type { RandomSource } from '../src/platform/random';
 import { installPlatform, type PlatformServices } from '../src/platform/services';
 import type { SharePort } from '../src/platform/share';
 import type { SystemUiPort } from '../src/platform/system_ui';
 import type { WindowMetrics } from '../src/platform/window_metrics';
 
-/** A Map-backed store. A key in `failReads`/`failWrites` makes that operation reject. */
+/**
+ * A Map-backed store. A key in `failReads`/`failWrites` makes that operation reject; `refused`
+ * makes every operation fail the way a store that refuses access does.
+ */
 export class MemoryBackend implements KeyValueBackend {
   readonly data = new Map<string, string>();
   readonly failReads = new Set<string>();
   readonly failWrites = new Set<string>();
   readonly writes: [string, string][] = [];
+  refused = false;
 
   constructor(initial: Record<string, unknown> = {}) {
     for (const [key, value] of Object.entries(initial)) {
@@ -30,14 +36,22 @@ export class MemoryBackend implements KeyValueBackend {
   }
 
   async get(key: string): Promise<string | null> {
+    this.refuseIfAsked();
     if (this.failReads.has(key)) throw new Error(`read of ${key} failed`);
     return this.data.get(key) ?? null;
   }
 
   async set(key: string, value: string): Promise<void> {
+    this.refuseIfAsked();
     if (this.failWrites.has(key)) throw new Error(`write of ${key} failed`);
     this.writes.push([key, value]);
     this.data.set(key, value);
+  }
+
+  private refuseIfAsked(): void {
+    if (this.refused) {
+      throw new PreferenceStoreUnavailableError(new DOMException('Access denied', 'SecurityError'));
+    }
   }
 
   json(key: string): unknown {
@@ -139,13 +153,41 @@ export function fakeWindowMetrics(width = 412, height = 915) {
   return metrics;
 }
 
+/** A lifecycle whose resume the test fires. */
+export function fakeLifecycle(): AppLifecycle & { resume(): void } {
+  const listeners = new Set<() => void>();
+  return {
+    onResume(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    resume() {
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
 export interface FakePlatform extends PlatformServices {
   readonly backend: MemoryBackend;
   readonly fakeAssets: FakeAssets;
+  /** The preference events, with the reports a test can make as another tab. */
+  readonly events: PreferenceEventHub;
+  readonly fakeLifecycle: ReturnType<typeof fakeLifecycle>;
 }
 
 export function validFortuneFile(count: number): string {
   return JSON.stringify({ fortunes: Array.from({ length: count }, (_, i) => `Fortune ${i}`) });
+}
+
+/** A consent step that answers yes at once and needs no privacy options, unless told otherwise. */
+export function fakeConsent(overrides: Partial<ConsentPort> = {}): ConsentPort {
+  return {
+    requestConsent: vi.fn(async () => true),
+    privacyOptionsRequired: false,
+    onPrivacyOptionsRequiredChange: () => () => {},
+    showPrivacyOptionsForm: vi.fn(async () => {}),
+    ...overrides,
+  };
 }
 
 /** Installs a complete fake platform; `overrides` replace single services. */
@@ -158,7 +200,8 @@ export function installFakePlatform(
   } = {},
 ): FakePlatform {
   const backend = options.backend ?? new MemoryBackend();
-  const store = new TypedPreferenceStore(backend);
+  const { store, events } = createGuardedStore(backend);
+  const lifecycle = fakeLifecycle();
   const fakeAssets = new FakeAssets();
   const fortunes = options.fortunes === undefined ? validFortuneFile(5) : options.fortunes;
   if (fortunes !== null) fakeAssets.texts.set('res/images/messages.json', fortunes);
@@ -171,15 +214,19 @@ export function installFakePlatform(
     random: options.random ?? scriptedRandom(),
     frames: timerFrames,
     preferences: async () => store,
+    preferenceEvents: events,
+    lifecycle,
     assets: fakeAssets,
     share: { shareText: vi.fn(async () => 'shared' as const) } satisfies SharePort,
     systemUi: { enterImmersiveSticky: vi.fn(async () => {}) } satisfies SystemUiPort,
     ads: unusedAds,
-    consent: { requestConsent: vi.fn(async () => true) } satisfies ConsentPort,
+    consent: fakeConsent(),
     back: new BackDispatcher(() => {}),
     windowMetrics: fakeWindowMetrics(),
     backend,
     fakeAssets,
+    events,
+    fakeLifecycle: lifecycle,
     ...options.overrides,
   };
   installPlatform(services);

@@ -10,8 +10,8 @@ import { UniversityNotifier } from '../src/notfiers/fortune_notifier';
 import type { AdSize, BannerAd, BannerAdOptions } from '../src/platform/ads';
 import type { PreferenceStore } from '../src/platform/preferences';
 import type { PlatformServices } from '../src/platform/services';
-import { FakeAds, FakeRewardedAd } from './fake_ads';
-import { installFakePlatform, MemoryBackend, scriptedRandom } from './fakes';
+import { FakeAds, type FakeRewardedAd } from './fake_ads';
+import { fakeConsent, installFakePlatform, MemoryBackend, scriptedRandom } from './fakes';
 import { mountFortuneScreen } from './fortune_screen_harness';
 
 const NOW = 1_750_000_000_000;
@@ -36,22 +36,37 @@ const uncaught = () => errors.mock.calls.filter(([first]) => first === 'Uncaught
 describe('the store fails', () => {
   type Case = {
     name: string;
-    fault: { reads?: string[]; writes?: string[]; noStore?: boolean };
+    fault: { reads?: string[]; writes?: string[]; noStore?: boolean; refused?: boolean };
     /** Mana once the loads are done. */
     mana: number;
+    /** How it is reported: as an uncaught error, or once as a warning (and to the user). */
+    reported: 'uncaught' | 'warning';
+    /** Mana after the user's steps below, when the ceiling cuts them short. */
+    after?: number;
   };
   it.each<Case>([
-    { name: 'reading the mana', fault: { reads: [MANA] }, mana: 0 },
-    { name: 'reading the Timestamp', fault: { reads: [STAMP] }, mana: 150 },
-    { name: 'reading the shown set', fault: { reads: [SHOWN] }, mana: 150 },
-    { name: 'writing the mana', fault: { writes: [MANA] }, mana: 150 },
-    { name: 'writing the Timestamp', fault: { writes: [STAMP] }, mana: 150 },
-    { name: 'writing the shown set', fault: { writes: [SHOWN] }, mana: 150 },
-    { name: 'obtaining the store', fault: { noStore: true }, mana: 0 },
-  ])('$name: reported on the console, and the app runs on', async ({ fault, mana }) => {
+    { name: 'reading the mana', fault: { reads: [MANA] }, mana: 0, reported: 'uncaught' },
+    { name: 'reading the Timestamp', fault: { reads: [STAMP] }, mana: 150, reported: 'uncaught' },
+    { name: 'reading the shown set', fault: { reads: [SHOWN] }, mana: 150, reported: 'uncaught' },
+    { name: 'writing the mana', fault: { writes: [MANA] }, mana: 150, reported: 'warning' },
+    { name: 'writing the Timestamp', fault: { writes: [STAMP] }, mana: 150, reported: 'warning' },
+    { name: 'writing the shown set', fault: { writes: [SHOWN] }, mana: 150, reported: 'warning' },
+    { name: 'obtaining the store', fault: { noStore: true }, mana: 0, reported: 'uncaught' },
+    // From the defaults: at the ceiling the tap and the ad add nothing and the refill stops;
+    // only the screen restarts it after a draw.
+    {
+      name: 'a store that refuses',
+      fault: { refused: true },
+      mana: 300,
+      reported: 'warning',
+      after: 200,
+    },
+  ])('$name: reported on the console, and the app runs on', async (test) => {
+    const { fault, mana, reported } = test;
     const backend = new MemoryBackend({ [MANA]: 150, [STAMP]: NOW, [SHOWN]: ['0'] });
     for (const key of fault.reads ?? []) backend.failReads.add(key);
     for (const key of fault.writes ?? []) backend.failWrites.add(key);
+    backend.refused = fault.refused === true;
     const platform = installFakePlatform({ backend, random: scriptedRandom([0, 0]) });
     if (fault.noStore) {
       Object.assign(platform, {
@@ -67,9 +82,14 @@ describe('the store fails', () => {
     notifier.generateFortune();
     await vi.advanceTimersByTimeAsync(3000);
     // +0.01 mined, +100 from the ad, −100 for the fortune, and three refill ticks of 0.02.
-    expect(notifier.university.redResources).toBeCloseTo(mana + 0.07, 10);
+    expect(notifier.university.redResources).toBe(test.after ?? mana + 0.07);
     expect(notifier.message).toMatch(/^Fortune \d$/);
-    expect(uncaught().length).toBeGreaterThan(0);
+    if (reported === 'uncaught') {
+      expect(uncaught().length).toBeGreaterThan(0);
+    } else {
+      expect(uncaught()).toEqual([]);
+      expect(console.warn).toHaveBeenCalledTimes(1);
+    }
     notifier.dispose();
   });
 });
@@ -168,38 +188,16 @@ describe('the ads SDK, the consent step and the share sheet misbehave', () => {
 
   it('a banner that reports loaded twice, or fails after loading, leaves a sane slot', async () => {
     const ads = new FakeAds();
-    const { state, stillWorks } = mount(ads);
+    const { stillWorks } = mount(ads);
     await act(() => ads.answerSizes(SIZE));
     const banner = ads.banners[0] as BannerAd & { loaded(): void; failed(): void };
     await act(() => banner.loaded());
     await act(() => banner.loaded());
     expect(ads.views.size).toBe(1);
     await act(() => banner.failed());
-    expect(state().shownBanner).toBeNull();
     expect(ads.views.size).toBe(0);
+    expect(screen.getByRole('region', { name: 'Advertisement' }).children).toHaveLength(0);
     await stillWorks();
-  });
-
-  it('a rewarded load that answers twice is taken once', async () => {
-    const ads = new FakeAds();
-    const { state } = mount(ads);
-    const load = ads.rewardedLoads[0];
-    const first = new FakeRewardedAd(100);
-    load?.callbacks.onAdLoaded(first);
-    load?.callbacks.onAdLoaded(new FakeRewardedAd(101));
-    load?.callbacks.onAdFailedToLoad(new Error('late') as never);
-    expect(state()._rewardedAd).toBe(first);
-    expect(state()._rewardedLoadAttempts).toBe(0);
-    expect(ads.rewardedLoads).toHaveLength(1);
-  });
-
-  it('a failure that answers twice counts once', () => {
-    const ads = new FakeAds();
-    const { state } = mount(ads);
-    ads.failRewarded();
-    ads.rewardedLoads[0]?.callbacks.onAdFailedToLoad(new Error('again') as never);
-    expect(state()._rewardedLoadAttempts).toBe(1);
-    expect(ads.rewardedLoads).toHaveLength(2);
   });
 
   it('a dismissal that comes twice, or a failure after it, gives one reload and one dialog', async () => {
@@ -266,7 +264,9 @@ describe('the ads SDK, the consent step and the share sheet misbehave', () => {
     ['never answers', () => new Promise<boolean>(() => {})],
   ])('consent %s: the overlay still goes after 5 s and the screen works', async (_name, answer) => {
     const ads = new FakeAds();
-    const { overlay, stillWorks } = mount(ads, { consent: { requestConsent: vi.fn(answer) } });
+    const { overlay, stillWorks } = mount(ads, {
+      consent: fakeConsent({ requestConsent: vi.fn(answer) }),
+    });
     await vi.advanceTimersByTimeAsync(5100);
     expect(overlay.hide).toHaveBeenCalledTimes(1);
     await stillWorks();
@@ -284,5 +284,17 @@ describe('the ads SDK, the consent step and the share sheet misbehave', () => {
     await settle();
     expect(snackBar.show).toHaveBeenCalledWith(text);
     await stillWorks();
+  });
+
+  it.each([
+    ['shared', []],
+    ['cancelled', []],
+    ['copied', ['Link copied to the clipboard']],
+  ] as const)('a share that ends %s shows %j', async (outcome, texts) => {
+    const ads = new FakeAds();
+    const { snackBar } = mount(ads, { share: { shareText: vi.fn(async () => outcome) } });
+    await act(() => screen.getByRole('button', { name: 'Share' }).click());
+    await settle();
+    expect(snackBar.show.mock.calls.map(([text]) => text)).toEqual(texts);
   });
 });

@@ -11,7 +11,7 @@ import type { DialogOptions } from '../src/platform/navigator';
 import type { PlatformServices } from '../src/platform/services';
 import { _FortuneScreenState } from '../src/screens/splash_screens/main_ui';
 import { FakeAds } from './fake_ads';
-import { fakeWindowMetrics, installFakePlatform, MemoryBackend } from './fakes';
+import { fakeConsent, fakeWindowMetrics, installFakePlatform, MemoryBackend } from './fakes';
 
 export interface ScreenOptions {
   /** Saved mana, saved with a Timestamp of "now". */
@@ -24,14 +24,14 @@ export interface ScreenOptions {
 export function mountFortuneScreen(options: ScreenOptions = {}) {
   const ads = options.ads ?? new FakeAds();
   let answerConsent: (answer: boolean) => void = () => {};
-  const consent = {
+  const consent = fakeConsent({
     requestConsent: vi.fn(() => {
       ads.log.push('consent');
       return new Promise<boolean>((resolve) => {
         answerConsent = resolve;
       });
     }),
-  };
+  });
   const metrics = fakeWindowMetrics(options.width ?? 412, 915);
   const platform = installFakePlatform({
     backend: new MemoryBackend({
@@ -48,13 +48,9 @@ export function mountFortuneScreen(options: ScreenOptions = {}) {
   };
   const overlay = { show: vi.fn(), hide: vi.fn(), isShown: true };
   const snackBar = { show: vi.fn() };
-  let screenState: _FortuneScreenState | null = null;
   const view = render(
     <AppStateProvider slot={slot}>
       <_FortuneScreenState
-        ref={(instance) => {
-          screenState = instance;
-        }}
         slot={slot}
         overlay={overlay}
         navigator={navigator}
@@ -75,6 +71,5 @@ export function mountFortuneScreen(options: ScreenOptions = {}) {
     platform,
     /** Labels of the dialogs opened so far, in order. */
     dialogs: () => navigator.showDialog.mock.calls.map(([dialog]) => dialog.label),
-    state: () => screenState as unknown as _FortuneScreenState,
   };
 }

@@ -21,9 +21,9 @@ function isExecutable(path) {
   }
 }
 
-function packagedVersion() {
+function packagedVersion(root) {
   try {
-    const manifest = join(ROOT, 'node_modules', ...PACKAGED.split('/'), 'package.json');
+    const manifest = join(root, 'node_modules', ...PACKAGED.split('/'), 'package.json');
     return JSON.parse(readFileSync(manifest, 'utf8')).version;
   } catch {
     return null;
@@ -31,15 +31,15 @@ function packagedVersion() {
 }
 
 /** Where the packaged Chromium of this version is unpacked. */
-function packagedDir(version) {
-  return join(ROOT, 'node_modules', '.cache', `sparticuz-chromium-${version}`);
+function packagedDir(root, version) {
+  return join(root, 'node_modules', '.cache', `sparticuz-chromium-${version}`);
 }
 
 /** A Chromium from the system or CHROMIUM_PATH, or null. */
-function systemChromium() {
-  const configured = process.env.CHROMIUM_PATH;
+function systemChromium(env) {
+  const configured = env.CHROMIUM_PATH;
   if (configured) return isExecutable(configured) ? configured : null;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
     for (const name of NAMES) {
       const candidate = join(dir, name);
       if (isExecutable(candidate)) return candidate;
@@ -50,14 +50,15 @@ function systemChromium() {
 
 /**
  * The Chromium executable to use, or null when there is none yet. Synchronous, for config
- * files: the packaged browser counts only once `prepareChromium()` has unpacked it.
+ * files: the packaged browser counts only once `prepareChromium()` has unpacked it. `env` and
+ * `root` (the project folder) are there for tests.
  */
-export function findChromium() {
-  const system = systemChromium();
-  if (system || process.env.CHROMIUM_PATH) return system;
-  const version = packagedVersion();
+export function findChromium(env = process.env, root = ROOT) {
+  const system = systemChromium(env);
+  if (system || env.CHROMIUM_PATH) return system;
+  const version = packagedVersion(root);
   if (!version) return null;
-  const unpacked = join(packagedDir(version), 'chromium');
+  const unpacked = join(packagedDir(root, version), 'chromium');
   return isExecutable(unpacked) ? unpacked : null;
 }
 
@@ -65,9 +66,9 @@ export function findChromium() {
 export async function prepareChromium() {
   const found = findChromium();
   if (found || process.env.CHROMIUM_PATH) return found;
-  const version = packagedVersion();
+  const version = packagedVersion(ROOT);
   if (!version) return null;
-  const dir = packagedDir(version);
+  const dir = packagedDir(ROOT, version);
   mkdirSync(dir, { recursive: true });
   // The package unpacks into the temporary folder; point that at our cache while it does.
   const previous = process.env.TMPDIR;

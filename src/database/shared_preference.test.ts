@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform, MemoryBackend } from '../../tests/fakes';
-import { IndexFormatError, SharedPreferencesHelper } from './shared_preference';
+import { type SharedEntry, SharedPreferencesHelper } from './shared_preference';
 
 let platform: FakePlatform;
 const install = (entries: Record<string, unknown> = {}) => {
@@ -47,11 +47,30 @@ describe('the shown indices', () => {
     ['1.5'],
     ['1e3'],
     ['99999999999999999999'],
-  ])('one element %j fails the whole load', async (bad) => {
-    install({ used_fortunes_indices: ['1', bad, '2'] });
-    await expect(SharedPreferencesHelper.loadUsedFortunesIndices()).rejects.toBeInstanceOf(
-      IndexFormatError,
-    );
+  ])('an element %j is dropped with one warning, the others kept', async (bad) => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    install({ used_fortunes_indices: ['1', bad, '2', bad] });
+    expect([...(await SharedPreferencesHelper.loadUsedFortunesIndices())]).toEqual([1, 2]);
+    expect(warnings).toHaveBeenCalledTimes(1);
+    expect(warnings.mock.calls[0]?.[1]).toEqual([bad, bad]);
+  });
+});
+
+describe('saves made by another tab', () => {
+  it('are told by entry; the Timestamp and foreign keys are not', () => {
+    const heard: SharedEntry[] = [];
+    const unsubscribe = SharedPreferencesHelper.onSavedElsewhere((entry) => heard.push(entry));
+    for (const key of [
+      'university_red_resources',
+      'lastTimestamp',
+      'used_fortunes_indices',
+      'other',
+    ]) {
+      platform.events.reportSavedElsewhere(key);
+    }
+    unsubscribe();
+    platform.events.reportSavedElsewhere('university_red_resources');
+    expect(heard).toEqual(['redResources', 'usedFortunesIndices']);
   });
 });
 

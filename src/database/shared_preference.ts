@@ -5,7 +5,8 @@
  *   mana write, from which the next start credits the time the app was closed;
  * - "used_fortunes_indices" (list of decimal strings): the fortunes already shown, in the order
  *   they were first shown, so that no fortune is ever shown twice.
- * Nothing is caught here: a failure fails the returned promise and the caller decides.
+ * Nothing is caught here: a failure fails the returned promise and the caller decides. The one
+ * exception is a damaged element of the shown list, which is dropped with a console warning.
  */
 import { platform } from '../platform/services';
 
@@ -18,22 +19,17 @@ export const PreferenceKeys = {
 /** The mana a user holds before anything was saved. */
 const DEFAULT_RED_RESOURCES = 300.0;
 
-/** A stored fortune index that is not plain decimal digits. */
-export class IndexFormatError extends Error {
-  constructor(readonly text: string) {
-    super(`Stored fortune index is not a decimal integer: ${JSON.stringify(text)}`);
-    this.name = 'IndexFormatError';
-  }
-}
-
 // Only what the app itself writes is accepted: digits, no sign, no white space, no prefix.
 const DECIMAL_INDEX = /^[0-9]+$/;
 
-function parseIndex(text: string): number {
+/** The index that `text` holds, or null when it is not one the app could have written. */
+function parseIndex(text: string): number | null {
   const value = DECIMAL_INDEX.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isSafeInteger(value)) throw new IndexFormatError(text);
-  return value;
+  return Number.isSafeInteger(value) ? value : null;
 }
+
+/** The entries that another running copy of the app can save. */
+export type SharedEntry = 'redResources' | 'usedFortunesIndices';
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the saved-state operations are one class.
 export class SharedPreferencesHelper {
@@ -61,8 +57,29 @@ export class SharedPreferencesHelper {
   static async loadUsedFortunesIndices(): Promise<Set<number>> {
     const store = await platform().preferences();
     const texts = (await store.getStringList(PreferenceKeys.usedFortunesIndices)) ?? [];
-    // Parse everything first: one bad element fails the whole load, with no partial set.
-    return new Set(texts.map(parseIndex));
+    // A damaged element must not cost the others: every index kept is a fortune never shown again.
+    const indices = new Set<number>();
+    const dropped: string[] = [];
+    for (const text of texts) {
+      const index = parseIndex(text);
+      if (index === null) dropped.push(text);
+      else indices.add(index);
+    }
+    if (dropped.length > 0) {
+      console.warn('Dropped stored fortune indices that are not decimal integers:', dropped);
+    }
+    return indices;
+  }
+
+  /**
+   * Calls `listener` whenever another running copy of the app (another tab) has saved the mana
+   * or the shown indices. Returns the unsubscriber.
+   */
+  static onSavedElsewhere(listener: (entry: SharedEntry) => void): () => void {
+    return platform().preferenceEvents.onSavedElsewhere((key) => {
+      if (key === PreferenceKeys.redResources) listener('redResources');
+      else if (key === PreferenceKeys.usedFortunesIndices) listener('usedFortunesIndices');
+    });
   }
 
   static async saveUsedFortunesIndices(indices: ReadonlySet<number>): Promise<void> {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  type FakePlatform,
   GatedBackend,
   installFakePlatform,
   MemoryBackend,
@@ -50,11 +51,21 @@ describe('loading the saved mana', () => {
       saved: { [MANA]: 50, [STAMP]: NOW - 10_001_000 },
       expected: 300,
     },
-    { name: 'clock set back 60 s', saved: { [MANA]: 100, [STAMP]: NOW + 60_000 }, expected: 98.8 },
+    { name: 'clock set back 60 s', saved: { [MANA]: 100, [STAMP]: NOW + 60_000 }, expected: 100 },
     {
-      name: 'clock set back, never below 0',
-      saved: { [MANA]: 1, [STAMP]: NOW + 60_000 },
-      expected: 0,
+      name: 'clock set back an hour',
+      saved: { [MANA]: 250, [STAMP]: NOW + 3_600_000 },
+      expected: 250,
+    },
+    {
+      name: 'clock set back 4.2 h',
+      saved: { [MANA]: 250, [STAMP]: NOW + 15_120_000 },
+      expected: 250,
+    },
+    {
+      name: 'an older save of an unrounded double',
+      saved: { [MANA]: 99.99999999999724, [STAMP]: NOW },
+      expected: 100,
     },
     { name: 'stored 0 is kept', saved: { [MANA]: 0 }, expected: 0 },
     { name: 'above the ceiling loads unchanged', saved: { [MANA]: 500 }, expected: 500 },
@@ -64,8 +75,18 @@ describe('loading the saved mana', () => {
     const { notifier } = createNotifier();
     expect(notifier.university.redResources).toBe(0);
     await settle();
-    expect(notifier.university.redResources).toBeCloseTo(expected, 10);
+    expect(notifier.university.redResources).toBe(expected);
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('the clock set back credits nothing and saves the new Timestamp', async () => {
+    const platform = installFakePlatform({
+      backend: new MemoryBackend({ [MANA]: 250, [STAMP]: NOW + 3_600_000 }),
+    });
+    createNotifier();
+    await settle();
+    expect(platform.backend.json(MANA)).toBe(250);
+    expect(platform.backend.json(STAMP)).toBe(NOW);
   });
 
   it('renews the saved Timestamp even when 0 seconds are credited', async () => {
@@ -151,11 +172,233 @@ describe('refill and credits', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
+  it('5000 ticks from 0 make exactly 100, which pays for a draw', async () => {
+    const { notifier, platform } = await loadedAt(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(notifier.university.redResources).toBe(0.1);
+    await vi.advanceTimersByTimeAsync(4_995_000);
+    expect(notifier.university.redResources).toBe(100);
+    expect(platform.backend.json(MANA)).toBe(100);
+    notifier.generateFortune();
+    expect(notifier.message).toMatch(/^Fortune \d$/);
+    expect(notifier.university.redResources).toBe(0);
+  });
+
   it('releasing the notifier cancels the refill timer', async () => {
     const { notifier } = await loadedAt(100);
     expect(vi.getTimerCount()).toBe(1);
     notifier.dispose();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('time spent suspended', () => {
+  /** Loaded at `mana`, then the timers stop for `awayMs` while the clock runs on. */
+  async function suspended(mana: number, awayMs: number) {
+    const platform = installFakePlatform({
+      backend: new MemoryBackend({ [MANA]: mana, [STAMP]: NOW }),
+    });
+    const created = createNotifier();
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.setSystemTime(Date.now() + awayMs);
+    created.notified.mockClear();
+    platform.backend.writes.length = 0;
+    return { ...created, platform, lifecycle: platform.fakeLifecycle };
+  }
+
+  it.each([
+    // One tick was credited before the gap; the gap's whole seconds come on top.
+    { name: 'ten minutes', awayMs: 600_000, resumed: 112.02, next: 112.04 },
+    { name: 'exactly 10000 s', awayMs: 10_000_000, resumed: 300, next: 300 },
+    { name: 'beyond 10000 s, refilled', awayMs: 10_001_000, resumed: 300, next: 300 },
+    { name: '2.5 s, whole seconds only', awayMs: 2500, resumed: 100.06, next: 100.08 },
+  ])('$name: back in the foreground, credited once', async ({ awayMs, resumed, next }) => {
+    const { notifier, notified, platform, lifecycle } = await suspended(100, awayMs);
+    lifecycle.resume();
+    lifecycle.resume();
+    await settle();
+    expect(notifier.university.redResources).toBe(resumed);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(platform.backend.json(MANA)).toBe(resumed);
+    expect(platform.backend.json(STAMP)).toBe(NOW + 1000 + awayMs);
+    // The refill goes on a full period later, not at once for a second already counted.
+    await vi.advanceTimersByTimeAsync(999);
+    expect(notifier.university.redResources).toBe(resumed);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(notifier.university.redResources).toBe(next);
+  });
+
+  it('a tick that comes ten minutes late credits the ten minutes, then ticks go on', async () => {
+    const { notifier, lifecycle } = await suspended(100, 600_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(notifier.university.redResources).toBe(112.04);
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(notifier.university.redResources).toBe(112.06);
+  });
+
+  it.each([
+    { name: 'back after less than a period late', awayMs: 900, mana: 100 },
+    { name: 'back with the mana full', awayMs: 600_000, mana: 300 },
+  ])('$name: nothing to credit, nothing saved', async ({ awayMs, mana }) => {
+    const { notifier, notified, platform, lifecycle } = await suspended(mana, awayMs);
+    const before = notifier.university.redResources;
+    lifecycle.resume();
+    await settle();
+    expect(notifier.university.redResources).toBe(before);
+    expect(notified).not.toHaveBeenCalled();
+    expect(platform.backend.writes).toEqual([]);
+  });
+
+  it('the clock set back while running: ticks credit their 0.02 and no more', async () => {
+    const { notifier, lifecycle } = await suspended(100, -3_600_000);
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(notifier.university.redResources).toBe(100.06);
+  });
+
+  it('the start-up credit and the first ticks are not counted again', async () => {
+    installFakePlatform({ backend: new MemoryBackend({ [MANA]: 100, [STAMP]: NOW - 60_000 }) });
+    const { notifier } = createNotifier();
+    await settle();
+    expect(notifier.university.redResources).toBe(101.2);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(notifier.university.redResources).toBe(101.22);
+  });
+
+  it('a refill started after the mana was full counts from its start', async () => {
+    const platform = installFakePlatform({
+      backend: new MemoryBackend({ [MANA]: 300, [STAMP]: NOW }),
+    });
+    const { notifier } = createNotifier();
+    await settle();
+    await vi.advanceTimersByTimeAsync(60_000);
+    notifier.generateFortune();
+    notifier.startRefillTimer();
+    platform.fakeLifecycle.resume();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(notifier.university.redResources).toBe(200.02);
+  });
+});
+
+describe('another tab', () => {
+  async function twoTabs(options: { mana?: number; shown?: string[]; fortunes?: number } = {}) {
+    const backend = new GatedBackend({
+      [MANA]: options.mana ?? 300,
+      [STAMP]: NOW,
+      [SHOWN]: options.shown ?? [],
+    });
+    const platform = installFakePlatform({
+      backend,
+      fortunes: validFortuneFile(options.fortunes ?? 4),
+      random: scriptedRandom([]),
+    });
+    const created = createNotifier();
+    await settle();
+    /** What the other tab does: write an entry straight into the shared store. */
+    const otherTabSaves = (key: string, value: unknown) => {
+      backend.data.set(key, JSON.stringify(value));
+      platform.events.reportSavedElsewhere(key);
+    };
+    return { ...created, platform, backend, otherTabSaves };
+  }
+
+  it('its shown set is merged in before the next draw here', async () => {
+    const { notifier, backend, otherTabSaves } = await twoTabs({ shown: ['1'] });
+    otherTabSaves(SHOWN, ['1', '0', '2']);
+    await settle();
+    notifier.generateFortune();
+    expect(notifier.message).toBe('Fortune 3');
+    await settle();
+    expect(backend.json(SHOWN)).toEqual(['1', '0', '2', '3']);
+  });
+
+  it('a draw while its set is being read waits for it', async () => {
+    const { notifier, backend, otherTabSaves } = await twoTabs();
+    backend.hold(SHOWN);
+    otherTabSaves(SHOWN, ['0', '1']);
+    notifier.generateFortune();
+    expect(notifier.university.redResources).toBe(300);
+    backend.release(SHOWN);
+    await settle();
+    expect(notifier.message).toBe('Fortune 2');
+    expect(notifier.university.redResources).toBe(200);
+    expect(backend.json(SHOWN)).toEqual(['0', '1', '2']);
+  });
+
+  it('a save of it while this tab still reads its own set is merged once that is read', async () => {
+    /** The first read of the shown set answers with what the store held before. */
+    class StaleFirstRead extends GatedBackend {
+      stale: string | null = JSON.stringify(['0']);
+      override async get(key: string): Promise<string | null> {
+        const value = await super.get(key);
+        if (key !== SHOWN || this.stale === null) return value;
+        const stale = this.stale;
+        this.stale = null;
+        return stale;
+      }
+    }
+    const backend = new StaleFirstRead({ [MANA]: 300, [STAMP]: NOW, [SHOWN]: ['0', '1'] });
+    backend.hold(SHOWN);
+    const platform = installFakePlatform({ backend, fortunes: validFortuneFile(3) });
+    const { notifier } = createNotifier();
+    await settle();
+    platform.events.reportSavedElsewhere(SHOWN);
+    notifier.generateFortune();
+    backend.release(SHOWN);
+    await settle();
+    expect(notifier.message).toBe('Fortune 2');
+  });
+
+  it("a shorter list from it never replaces this tab's: the union is saved", async () => {
+    const { notifier, backend, otherTabSaves } = await twoTabs({ shown: ['0', '1'] });
+    otherTabSaves(SHOWN, ['3']);
+    await settle();
+    expect([...notifier.usedFortunesIndices]).toEqual([0, 1, 3]);
+    expect(backend.json(SHOWN)).toEqual(['0', '1', '3']);
+    backend.writes.length = 0;
+    // Its own next save of the union adds nothing here: no write back and forth.
+    otherTabSaves(SHOWN, ['3', '0', '1']);
+    await settle();
+    expect(backend.writes).toEqual([]);
+  });
+
+  it('its mana is followed, and the refill goes on from it', async () => {
+    const { notifier, notified, otherTabSaves } = await twoTabs({ mana: 250 });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(notifier.university.redResources).toBe(250.02);
+    notified.mockClear();
+    otherTabSaves(MANA, 150.5);
+    await settle();
+    expect(notifier.university.redResources).toBe(150.5);
+    expect(notified).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(notifier.university.redResources).toBe(150.5);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(notifier.university.redResources).toBe(150.52);
+  });
+
+  it('a change made here while its mana is read wins over it', async () => {
+    const { notifier, backend, otherTabSaves } = await twoTabs({ mana: 250 });
+    backend.hold(MANA);
+    otherTabSaves(MANA, 150);
+    await settle();
+    notifier.accumulateRedResources(0.01);
+    backend.release(MANA);
+    await settle();
+    expect(notifier.university.redResources).toBe(250.01);
+    expect(backend.json(MANA)).toBe(250.01);
+  });
+
+  it('saves of its other entries and of foreign keys change nothing here', async () => {
+    const { notifier, backend, platform } = await twoTabs({ mana: 250 });
+    backend.writes.length = 0;
+    platform.events.reportSavedElsewhere(STAMP);
+    platform.events.reportSavedElsewhere('something_else');
+    await settle();
+    expect(notifier.university.redResources).toBe(250);
+    expect(backend.writes).toEqual([]);
   });
 });
 
@@ -312,17 +555,23 @@ describe('a damaged store', () => {
     { name: 'timestamp as text', entries: { [MANA]: 120, [STAMP]: '"yesterday"' }, mana: 120 },
     { name: 'timestamp a fraction', entries: { [MANA]: 120, [STAMP]: 1.5 }, mana: 120 },
     { name: 'timestamp unsafe', entries: { [MANA]: 120, [STAMP]: '9007199254740993' }, mana: 120 },
-  ])('$name: the load stops with $mana, reports it, starts no timer', async ({ entries, mana }) => {
-    installFakePlatform({ backend: new MemoryBackend(entries) });
-    const { notifier } = createNotifier();
-    await settle();
-    expect(notifier.university.redResources).toBe(mana);
-    expect(Number.isFinite(notifier.university.redResources)).toBe(true);
-    expect(notifier.isRefillTimerActive).toBe(false);
-    expect(errors).toHaveBeenCalledWith('Uncaught error:', expect.any(TypeError));
-  });
+  ])(
+    '$name: the load stops with $mana, reports it, and the refill runs',
+    async ({ entries, mana }) => {
+      const platform = installFakePlatform({ backend: new MemoryBackend(entries) });
+      const { notifier, notified } = createNotifier();
+      await settle();
+      expect(notifier.university.redResources).toBe(mana);
+      expect(notified).toHaveBeenCalled();
+      expect(errors).toHaveBeenCalledWith('Uncaught error:', expect.any(TypeError));
+      expect(notifier.isRefillTimerActive).toBe(true);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(notifier.university.redResources).toBe(mana + 0.04);
+      expect(platform.backend.json(MANA)).toBe(mana + 0.04);
+    },
+  );
 
-  it('after a failed mana load, the next tap starts over from the placeholder and saves', async () => {
+  it('after a failed mana load, the next tap adds to the placeholder and saves', async () => {
     const platform = installFakePlatform({ backend: new MemoryBackend({ [MANA]: '"x"' }) });
     const { notifier } = createNotifier();
     await settle();
@@ -332,13 +581,27 @@ describe('a damaged store', () => {
     expect(notifier.isRefillTimerActive).toBe(true);
   });
 
-  it.each([
-    { name: 'an element that is not a number', shown: ['1', 'x'] },
-    { name: 'a signed element', shown: ['+1'] },
-    { name: 'not a list', shown: '"1,2"' },
-  ])('shown set with $name: reported, and the next draw replaces the list', async ({ shown }) => {
+  it('a shown list with damaged elements keeps the good ones, with one warning', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const platform = installFakePlatform({
-      backend: new MemoryBackend({ [MANA]: 300, [STAMP]: NOW, [SHOWN]: shown }),
+      backend: new MemoryBackend({ [MANA]: 300, [STAMP]: NOW, [SHOWN]: ['1', 'x', '+2', '2'] }),
+      fortunes: validFortuneFile(4),
+      random: scriptedRandom([0]),
+    });
+    const { notifier } = createNotifier();
+    await settle();
+    expect([...notifier.usedFortunesIndices]).toEqual([1, 2]);
+    expect(warnings).toHaveBeenCalledTimes(1);
+    expect(errors).not.toHaveBeenCalled();
+    notifier.generateFortune();
+    await settle();
+    expect(notifier.message).toBe('Fortune 0');
+    expect(platform.backend.json(SHOWN)).toEqual(['1', '2', '0']);
+  });
+
+  it('a shown entry that is not a list of strings: reported, and the next draw replaces it', async () => {
+    const platform = installFakePlatform({
+      backend: new MemoryBackend({ [MANA]: 300, [STAMP]: NOW, [SHOWN]: '"1,2"' }),
       fortunes: validFortuneFile(3),
       random: scriptedRandom([1]),
     });
@@ -359,34 +622,94 @@ describe('a damaged store', () => {
     await settle();
     expect([...notifier.usedFortunesIndices]).toEqual([3, 7]);
   });
+});
 
-  it.each([
-    { name: 'mana write', key: MANA },
-    { name: 'timestamp write', key: STAMP },
-  ])('a failing $name is reported and the mana in memory stays', async ({ key }) => {
-    const platform = installFakePlatform({
-      backend: new MemoryBackend({ [MANA]: 200, [STAMP]: NOW }),
-    });
+describe('a store that refuses or fills up', () => {
+  function troubleOf(platform: FakePlatform) {
+    const trouble: string[] = [];
+    platform.events.onTrouble((kind) => trouble.push(kind));
+    return trouble;
+  }
+
+  it('a refusing store: defaults in memory, refilling, no repeats, told once', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const backend = new MemoryBackend({ [MANA]: 12, [SHOWN]: ['0'] });
+    backend.refused = true;
+    const platform = installFakePlatform({ backend, fortunes: validFortuneFile(3) });
+    const trouble = troubleOf(platform);
     const { notifier } = createNotifier();
     await settle();
-    platform.backend.failWrites.add(key);
-    notifier.accumulateRedResources(50);
+    expect(notifier.university.redResources).toBe(300);
+    const seen = new Set<string>();
+    for (let draw = 0; draw < 3; draw++) {
+      notifier.generateFortune();
+      seen.add(notifier.message);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(seen.size).toBe(3);
+    expect(notifier.university.redResources).toBe(0.06);
+    notifier.accumulateRedResources(100);
+    notifier.generateFortune();
+    expect(notifier.message).toBe(FortuneMessages.allShown);
     await settle();
-    expect(notifier.university.redResources).toBe(250);
-    expect(errors).toHaveBeenCalledWith('Uncaught error:', expect.any(Error));
+    expect(trouble).toEqual(['unavailable']);
+    expect(warnings).toHaveBeenCalledTimes(1);
+    expect(errors).not.toHaveBeenCalled();
+    expect(backend.writes).toEqual([]);
   });
 
-  it('a failing shown-set write keeps the drawn index in memory', async () => {
+  it.each([MANA, STAMP])(
+    'failing writes of %s: told once, each later save tries again',
+    async (key) => {
+      const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const platform = installFakePlatform({
+        backend: new MemoryBackend({ [MANA]: 200, [STAMP]: NOW }),
+      });
+      const trouble = troubleOf(platform);
+      const { notifier } = createNotifier();
+      await settle();
+      platform.backend.failWrites.add(key);
+      notifier.accumulateRedResources(50);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(notifier.university.redResources).toBe(250.06);
+      expect(trouble).toEqual(['saveFailed']);
+      expect(warnings).toHaveBeenCalledTimes(1);
+      expect(errors).not.toHaveBeenCalled();
+      platform.backend.failWrites.delete(key);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(platform.backend.json(MANA)).toBe(250.08);
+      expect(platform.backend.json(STAMP)).toBe(NOW + 4000);
+    },
+  );
+
+  it('mana paid for a draw is not saved before the shown set that holds it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const platform = installFakePlatform({
-      backend: new MemoryBackend({ [MANA]: 300, [STAMP]: NOW }),
+      backend: new MemoryBackend({ [MANA]: 200, [STAMP]: NOW, [SHOWN]: ['0'] }),
+      fortunes: validFortuneFile(3),
+      random: scriptedRandom([0]),
     });
+    const trouble = troubleOf(platform);
     const { notifier } = createNotifier();
     await settle();
     platform.backend.failWrites.add(SHOWN);
     notifier.generateFortune();
-    await settle();
-    expect(notifier.usedFortunesIndices.size).toBe(1);
-    expect(errors).toHaveBeenCalledTimes(1);
+    expect(notifier.message).toBe('Fortune 1');
+    await vi.advanceTimersByTimeAsync(3000);
+    // What is saved still says: no draw; 200 mana at the time of the last save before it.
+    expect(platform.backend.json(MANA)).toBe(200);
+    expect(platform.backend.json(SHOWN)).toEqual(['0']);
+    expect(platform.backend.json(STAMP)).toBe(NOW);
+    expect(notifier.university.redResources).toBe(100.06);
+    expect(trouble).toEqual(['saveFailed']);
+    // The store takes writes again: the next save stores the draw first, then the mana.
+    platform.backend.failWrites.delete(SHOWN);
+    platform.backend.writes.length = 0;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(platform.backend.writes.map(([key]) => key)).toEqual([SHOWN, MANA, STAMP]);
+    expect(platform.backend.json(SHOWN)).toEqual(['0', '1']);
+    expect(platform.backend.json(MANA)).toBe(100.08);
+    expect(errors).not.toHaveBeenCalled();
   });
 });
 

@@ -5,6 +5,7 @@ describe('query-string switches', () => {
   it.each([
     ['', 'ok', 'yes', 0],
     ['?ads=no-fill', 'no-fill', 'yes', 0],
+    ['?ads=slow', 'slow', 'yes', 0],
     ['ads=no-show&consent=no', 'no-show', 'no', 0],
     ['?ads=No-Size', 'no-size', 'yes', 0],
     ['?ads=ok&consent=yes', 'ok', 'yes', 0],

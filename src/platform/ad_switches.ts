@@ -1,20 +1,25 @@
 /**
  * Query-string switches of the simulated ads and consent, for trying the app's ad paths in a
- * browser: `?ads=ok|no-fill|no-show|no-size` and `?consent=yes|no`. A value that is not known
- * falls back to the default with a warning on the console.
+ * browser: `?ads=ok|slow|no-fill|no-show|no-size` and `?consent=yes|no|options`. A value that is
+ * not known falls back to the default with a warning on the console.
  */
 
-export const AD_MODES = ['ok', 'no-fill', 'no-show', 'no-size'] as const;
+export const AD_MODES = ['ok', 'slow', 'no-fill', 'no-show', 'no-size'] as const;
 /**
  * - `ok`: every ad loads and shows.
+ * - `slow`: as `ok`, but every banner and rewarded load answers after 3 s.
  * - `no-fill`: every banner and rewarded load fails with "No fill.".
  * - `no-show`: rewarded ads load but fail to show.
  * - `no-size`: there is no anchored adaptive banner size.
  */
 export type AdMode = (typeof AD_MODES)[number];
 
-export const CONSENT_MODES = ['yes', 'no'] as const;
-/** `yes`: consent is not required; `no`: the consent step answers no. */
+export const CONSENT_MODES = ['yes', 'no', 'options'] as const;
+/**
+ * - `yes`: consent is not required.
+ * - `no`: the consent step answers no.
+ * - `options`: consent is answered, and the SDK reports that privacy options are required.
+ */
 export type ConsentMode = (typeof CONSENT_MODES)[number];
 
 function readSwitch<T extends string>(

@@ -24,6 +24,8 @@ class FakeAdMob {
   readonly handlers = new Map<string, Set<Handler>>();
   /** Whether removeBanner confirms with a 0 x 0 size, as the plugin does. */
   confirmsRemoval = true;
+  /** Whether the plugin holds a native banner view. */
+  hasNativeBanner = false;
   prepare: () => Promise<AdLoadInfo> = async () => ({ adUnitId: REWARDED_UNIT });
   /** Like the plugin's: settles only with a reward, by default never. */
   showRewarded: () => Promise<AdMobRewardItem> = () => new Promise(() => {});
@@ -36,11 +38,18 @@ class FakeAdMob {
       return { remove: async () => void set.delete(handler) };
     }) as AdMobAdsPlugin['addListener'],
     initialize: async () => this.record('initialize'),
-    showBanner: async (options) => this.record('showBanner', options),
+    // Like the plugin's: on an existing view it only reloads it, and never settles.
+    showBanner: (options) => {
+      this.record('showBanner', options);
+      if (this.hasNativeBanner) return new Promise(() => {});
+      this.hasNativeBanner = true;
+      return Promise.resolve();
+    },
     hideBanner: async () => this.record('hideBanner'),
     resumeBanner: async () => this.record('resumeBanner'),
     removeBanner: async () => {
       this.record('removeBanner');
+      this.hasNativeBanner = false;
       if (this.confirmsRemoval) queueMicrotask(() => this.emit('bannerAdSizeChanged', size(0, 0)));
     },
     prepareRewardVideoAd: (options) => {
@@ -54,6 +63,8 @@ class FakeAdMob {
   };
 
   emit(eventName: string, data: unknown = {}): void {
+    // The plugin destroys its view when a load fails.
+    if (eventName === 'bannerAdFailedToLoad') this.hasNativeBanner = false;
     for (const handler of this.handlers.get(eventName) ?? []) handler(data);
   }
 
@@ -82,11 +93,17 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function banner(log: string[], name: string, adUnitId = BANNER_UNIT, request: AdRequest = {}) {
+function banner(
+  log: string[],
+  name: string,
+  adUnitId = BANNER_UNIT,
+  request: AdRequest = {},
+  width = 412,
+) {
   return ads.createBannerAd({
     adUnitId,
     request,
-    size: size(412, 64),
+    size: size(width, 64),
     listener: {
       onAdLoaded: (ad) => log.push(`${name} loaded ${ad.size.width}x${ad.size.height}`),
       onAdFailedToLoad: (ad, error) =>
@@ -274,6 +291,21 @@ describe('banner', () => {
     await loading;
     expect(fake.calls.at(-1)).toBe('showBanner');
     expect(fake.options.showBanner?.at(-1)).toMatchObject({ adId: OTHER_BANNER_UNIT });
+  });
+
+  it.each<[string, number, string[]]>([
+    ['the same width reloads the native view in place', 412, ['showBanner']],
+    ['another width makes a new native view', 360, ['removeBanner', 'showBanner']],
+  ])('%s, and load() never waits on showBanner', async (_name, width, calls) => {
+    const log: string[] = [];
+    await banner(log, 'A').load();
+    fake.emit('bannerAdLoaded');
+    fake.calls.length = 0;
+    // Resolves although the plugin never settles showBanner on an existing view.
+    await banner(log, 'B', BANNER_UNIT, {}, width).load();
+    expect(fake.calls).toEqual(calls);
+    fake.emit('bannerAdLoaded');
+    expect(log).toEqual(['A loaded 412x64', `B loaded ${width}x64`]);
   });
 
   it('shows the next banner anyway when a removal goes unconfirmed', async () => {

@@ -4,8 +4,9 @@
  * What the plugin gives, and how this adapter fits it to the port:
  * - There is one native banner, laid over the web view at the bottom. The banner loaded last owns
  *   it; a displaced or disposed banner hears nothing more. `showBanner` on an existing native
- *   banner only reloads it (the plugin keeps the ad unit it was created with), so a banner of
- *   another ad unit first removes the native one.
+ *   banner only reloads it with the ad unit and size it was created with, and its promise never
+ *   settles then; so a banner of another ad unit or another width first removes the native one,
+ *   and nothing ever waits on `showBanner`.
  * - The plugin reports the native banner's real size in `bannerAdSizeChanged`, before
  *   `bannerAdLoaded`; a failure reports 0 x 0 and then `bannerAdFailedToLoad`. A banner's `size`
  *   is its requested size until the plugin reports one, and the reported size from then on, so
@@ -124,8 +125,8 @@ export class AdMobAds implements AdsPort {
 
   /** The banner loaded last: the one the native view belongs to. */
   private current: AdMobBanner | null = null;
-  /** The native banner, as far as this adapter knows, and its ad unit. */
-  private native: { adUnitId: string } | null = null;
+  /** The native banner, as far as this adapter knows: its ad unit and the width it was made for. */
+  private native: { adUnitId: string; width: number } | null = null;
   private nativeHidden = false;
   /** A removal of the native banner that the plugin has not yet confirmed. */
   private removal: Promise<void> | null = null;
@@ -195,27 +196,41 @@ export class AdMobAds implements AdsPort {
     if (banner.isDisposed) return;
     this.current = banner;
     const stillCurrent = () => this.current === banner && !banner.isDisposed;
+    const fail = (error: unknown) => {
+      if (stillCurrent()) {
+        banner.listener.onAdFailedToLoad(banner, loadErrorOf(error, 'The banner could not load.'));
+      }
+    };
     try {
       await this.start();
       if (this.removal) await this.removal;
       if (!stillCurrent()) return;
-      if (this.native && this.native.adUnitId !== banner.adUnitId) {
+      const width = banner.requestedWidth;
+      if (
+        this.native &&
+        (this.native.adUnitId !== banner.adUnitId || this.native.width !== width)
+      ) {
+        // The plugin would reload the old view at its old size: make a new one instead.
         await this.removeNative();
         if (this.removal) await this.removal;
         if (!stillCurrent()) return;
       }
-      this.native = { adUnitId: banner.adUnitId };
+      const native = this.native ?? { adUnitId: banner.adUnitId, width };
+      this.native = native;
       const options: AdMobBannerOptions = {
         ...adMobAdOptions(banner.adUnitId, banner.request),
         adSize: BannerAdSize.ADAPTIVE_BANNER,
         position: BannerAdPosition.BOTTOM_CENTER,
         margin: 0,
       };
-      await this.plugin.showBanner(options);
+      // Not awaited: on an existing view the plugin reloads it and never settles the call. The
+      // outcome comes through the banner events either way.
+      this.plugin.showBanner(options).catch((error: unknown) => {
+        if (this.native === native) this.native = null;
+        fail(error);
+      });
     } catch (error) {
-      if (stillCurrent()) {
-        banner.listener.onAdFailedToLoad(banner, loadErrorOf(error, 'The banner could not load.'));
-      }
+      fail(error);
     }
   }
 
@@ -470,6 +485,11 @@ class AdMobBanner implements BannerAd {
     this.adUnitId = options.adUnitId;
     this.request = options.request;
     this.listener = options.listener;
+  }
+
+  /** The width the banner was asked for. */
+  get requestedWidth(): number {
+    return this.requestedSize.width;
   }
 
   /** The size the plugin last reported for this banner, or the requested size before that. */

@@ -114,7 +114,30 @@ describe('banner', () => {
     expect(events.log).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(events.log).toEqual(expected);
-    expect(sim.bannerRequests).toEqual([{ adUnitId: UNIT, request: { nonPersonalizedAds: true } }]);
+    expect(sim.counts.bannerRequests).toBe(1);
+  });
+
+  it('with ?ads=slow answers banner and rewarded loads after 3 s, and counts every load', async () => {
+    const sim = ads('?ads=slow');
+    const events = listener();
+    const onAdLoaded = vi.fn();
+    const banner = sim.createBannerAd({
+      adUnitId: UNIT,
+      request: {},
+      size: { width: 412, height: 64 },
+      listener: events,
+    });
+    await banner.load();
+    sim.loadRewardedAd(UNIT, {}, { onAdLoaded, onAdFailedToLoad: vi.fn() });
+    sim.loadRewardedAd(UNIT, {}, { onAdLoaded, onAdFailedToLoad: vi.fn() });
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(events.log).toEqual([]);
+    expect(onAdLoaded).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events.log).toEqual(['loaded 412x64']);
+    expect(onAdLoaded).toHaveBeenCalledTimes(2);
+    expect({ ...sim.counts }).toEqual({ bannerRequests: 1, rewardedRequests: 2 });
+    expect(() => Object.assign(sim.counts, { bannerRequests: 0 })).toThrow(TypeError);
   });
 
   it('fails a no-fill load with the SDK error', async () => {
@@ -227,7 +250,7 @@ describe('banner', () => {
 });
 
 describe('rewarded ad', () => {
-  it('loads after 500 ms and records the request', async () => {
+  it('loads after 500 ms and counts the request', async () => {
     const sim = ads();
     const onAdLoaded = vi.fn();
     sim.loadRewardedAd(UNIT, { keywords: ['tarot'] }, { onAdLoaded, onAdFailedToLoad: vi.fn() });
@@ -237,7 +260,7 @@ describe('rewarded ad', () => {
     expect(String(onAdLoaded.mock.calls[0]?.[0])).toBe(
       `RewardedAd(adUnitId: ${UNIT}, responseId: sim-1)`,
     );
-    expect(sim.requests).toEqual([{ adUnitId: UNIT, request: { keywords: ['tarot'] } }]);
+    expect(sim.counts.rewardedRequests).toBe(1);
   });
 
   it.each([
@@ -325,10 +348,14 @@ describe('rewarded ad', () => {
     }
   });
 
-  it('takes every touch and back press while shown', async () => {
+  it('takes every touch and back press while shown, and leaves the app beneath inert', async () => {
     const back = new BackDispatcher(vi.fn());
     const appHandler = vi.fn(() => true);
     back.addHandler(0, appHandler);
+    const app = document.createElement('div');
+    const alreadyInert = document.createElement('div');
+    alreadyInert.setAttribute('inert', '');
+    document.body.append(app, alreadyInert);
     const ad = await watchedRewarded(ads('', 915, back), []);
     const beneath = vi.fn();
     document.addEventListener('click', beneath);
@@ -342,11 +369,15 @@ describe('rewarded ad', () => {
     expect(back.dispatch()).toBe(true);
     expect(beneath).not.toHaveBeenCalled();
     expect(appHandler).not.toHaveBeenCalled();
+    expect(app.hasAttribute('inert')).toBe(true);
+    expect(dialog.closest('[inert]')).toBeNull();
 
     await vi.advanceTimersByTimeAsync(5000);
     fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
     back.dispatch();
     expect(appHandler).toHaveBeenCalledOnce();
+    expect(app.hasAttribute('inert')).toBe(false);
+    expect(alreadyInert.hasAttribute('inert')).toBe(true);
     document.removeEventListener('click', beneath);
     document.removeEventListener('pointerdown', beneath);
   });

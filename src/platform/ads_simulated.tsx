@@ -4,8 +4,9 @@
  * rewarded ad) and draws clearly marked test ads of its own: a banner strip and a full-screen
  * rewarded "video" with a five-second countdown. Nothing is fetched from the network.
  *
- * The page's query string picks the behaviour (see `ad_switches.ts`): `?ads=no-fill`,
- * `?ads=no-show` or `?ads=no-size`.
+ * The page's query string picks the behaviour (see `ad_switches.ts`): `?ads=slow`,
+ * `?ads=no-fill`, `?ads=no-show` or `?ads=no-size`. `counts` tells how many banner and rewarded
+ * loads were asked for; browsers publish it as `window.simulatedAds`.
  */
 import { render } from 'preact';
 import './ads_simulated.css';
@@ -42,7 +43,15 @@ export const SimulatedDelay = {
   rewardedNoFill: 1,
   /** From `show` until the full-screen ad is on screen, or fails to show. */
   rewardedOpen: 80,
+  /** Every load under `?ads=slow`, as slow as real loads on a poor connection. */
+  slowLoad: 3000,
 } as const;
+
+/** How many loads the simulated SDK was asked for. */
+export interface SimulatedAdCounts {
+  readonly bannerRequests: number;
+  readonly rewardedRequests: number;
+}
 
 /** Seconds of the rewarded test video before the reward is earned. */
 export const REWARD_COUNTDOWN_SECONDS = 5;
@@ -61,11 +70,6 @@ interface SharedBannerView {
   size: AdSize | null;
 }
 
-export interface RecordedAdRequest {
-  readonly adUnitId: string;
-  readonly request: AdRequest;
-}
-
 export interface SimulatedAdsOptions {
   /** The screen height in logical pixels, read at each size request; default the window's. */
   readonly screenHeight?: () => number;
@@ -73,29 +77,14 @@ export interface SimulatedAdsOptions {
   readonly back?: BackDispatcher;
 }
 
-/** How many requests the simulation remembers for inspection; older ones are dropped. */
-export const RECORDED_REQUESTS_LIMIT = 1000;
-
-function record<T>(list: T[], entry: T): void {
-  list.push(entry);
-  if (list.length > RECORDED_REQUESTS_LIMIT) list.splice(0, list.length - RECORDED_REQUESTS_LIMIT);
-}
-
-function copyRequest(request: AdRequest): AdRequest {
-  return Object.freeze({
-    ...request,
-    ...(request.keywords ? { keywords: Object.freeze([...request.keywords]) } : {}),
-  });
-}
-
 export class SimulatedAds implements AdsPort {
   readonly mode: AdMode;
-  /** The latest rewarded ad requests, in order (at most `RECORDED_REQUESTS_LIMIT`). */
-  readonly requests: RecordedAdRequest[] = [];
-  /** The latest banner loads, in order (at most `RECORDED_REQUESTS_LIMIT`). */
-  readonly bannerRequests: RecordedAdRequest[] = [];
   private readonly screenHeight: () => number;
   private nextResponseId = 1;
+  private bannerRequestCount = 0;
+  private rewardedRequestCount = 0;
+  /** Read-only counts of every load asked for since these ads were made. */
+  readonly counts: SimulatedAdCounts;
   /** The test banner view in each container, and how many banners are shown in it. */
   private readonly bannerViews = new WeakMap<HTMLElement, SharedBannerView>();
 
@@ -106,6 +95,15 @@ export class SimulatedAds implements AdsPort {
   ) {
     this.mode = readAdMode(search);
     this.screenHeight = options.screenHeight ?? (() => window.innerHeight);
+    const counter = () => this;
+    this.counts = Object.freeze({
+      get bannerRequests() {
+        return counter().bannerRequestCount;
+      },
+      get rewardedRequests() {
+        return counter().rewardedRequestCount;
+      },
+    });
   }
 
   async initialize(): Promise<void> {
@@ -123,8 +121,8 @@ export class SimulatedAds implements AdsPort {
     return new SimulatedBanner(this, options);
   }
 
-  loadRewardedAd(adUnitId: string, request: AdRequest, callbacks: RewardedAdLoadCallbacks): void {
-    record(this.requests, { adUnitId, request: copyRequest(request) });
+  loadRewardedAd(adUnitId: string, _request: AdRequest, callbacks: RewardedAdLoadCallbacks): void {
+    this.rewardedRequestCount += 1;
     const error = this.loadError(adUnitId);
     this.timers.setTimeout(
       () => {
@@ -134,8 +132,18 @@ export class SimulatedAds implements AdsPort {
           callbacks.onAdLoaded(new SimulatedRewardedAd(this, adUnitId, this.newResponseId()));
         }
       },
-      error ? SimulatedDelay.rewardedNoFill : SimulatedDelay.rewardedLoad,
+      this.loadDelay(error ? SimulatedDelay.rewardedNoFill : SimulatedDelay.rewardedLoad),
     );
+  }
+
+  /** How long a load takes: `usual`, or the slow delay under `?ads=slow`. */
+  loadDelay(usual: number): number {
+    return this.mode === 'slow' ? SimulatedDelay.slowLoad : usual;
+  }
+
+  /** Counts one banner load. */
+  countBannerRequest(): void {
+    this.bannerRequestCount += 1;
   }
 
   showBannerIn(ad: BannerAd, container: HTMLElement): () => void {
@@ -210,7 +218,6 @@ class SimulatedBanner implements BannerAd {
   readonly size: AdSize;
   /** Removers of the views that show this banner. */
   readonly views = new Set<() => void>();
-  private readonly request: AdRequest;
   private readonly listener: BannerAdListener;
   private loadTimer: TimerHandle | null = null;
   private disposed = false;
@@ -221,7 +228,6 @@ class SimulatedBanner implements BannerAd {
   ) {
     this.adUnitId = options.adUnitId;
     this.size = checkBannerSize(options.size);
-    this.request = copyRequest(options.request);
     this.listener = options.listener;
   }
 
@@ -231,7 +237,7 @@ class SimulatedBanner implements BannerAd {
 
   async load(): Promise<void> {
     if (this.disposed) return;
-    record(this.owner.bannerRequests, { adUnitId: this.adUnitId, request: this.request });
+    this.owner.countBannerRequest();
     // A second load restarts the request, as a reload of the ad view would.
     if (this.loadTimer !== null) this.owner.timers.clearTimeout(this.loadTimer);
     this.loadTimer = this.owner.timers.setTimeout(() => {
@@ -240,7 +246,7 @@ class SimulatedBanner implements BannerAd {
       const error = this.owner.loadError(this.adUnitId);
       if (error) this.listener.onAdFailedToLoad(this, error);
       else this.listener.onAdLoaded(this);
-    }, SimulatedDelay.bannerLoad);
+    }, this.owner.loadDelay(SimulatedDelay.bannerLoad));
   }
 
   async dispose(): Promise<void> {
@@ -368,11 +374,16 @@ const CAPTURED_EVENTS = [
   'wheel',
 ] as const;
 
-/** The full-screen rewarded test ad on `document.body`. */
+/**
+ * The full-screen rewarded test ad on `document.body`. Like the real SDK's ad activity, it leaves
+ * nothing of the app within reach while it is shown: the rest of the page is inert.
+ */
 class RewardedView {
   private readonly host: HTMLElement;
   private readonly previousFocus: Element | null;
   private readonly removeBackHandler: () => void;
+  /** The parts of the page that this view made inert. */
+  private readonly covered: Element[];
   private rewarded = false;
 
   constructor(
@@ -386,6 +397,8 @@ class RewardedView {
     for (const type of CAPTURED_EVENTS) {
       this.host.addEventListener(type, this.capture, { passive: false });
     }
+    this.covered = [...doc.body.children].filter((element) => !element.hasAttribute('inert'));
+    for (const element of this.covered) element.setAttribute('inert', '');
     doc.body.appendChild(this.host);
     this.removeBackHandler = back ? back.addHandler(BACK_PRIORITY, () => true) : () => {};
     pausePlayers('full-screen-ad');
@@ -411,6 +424,7 @@ class RewardedView {
     this.removeBackHandler();
     render(null, this.host);
     this.host.remove();
+    for (const element of this.covered) element.removeAttribute('inert');
     if (this.previousFocus instanceof HTMLElement && this.previousFocus.isConnected) {
       this.previousFocus.focus({ preventScroll: true });
     }

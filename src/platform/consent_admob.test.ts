@@ -8,29 +8,41 @@ import { AdMobConsent, type AdMobConsentPlugin } from './consent_admob';
 
 type Status = keyof typeof AdmobConsentStatus;
 type Step = Status | 'throws';
+/** The plugin's PrivacyOptionsRequirementStatus values (the enum is not exported). */
+type PrivacyStatus = 'REQUIRED' | 'NOT_REQUIRED' | 'UNKNOWN';
 
-function info(status: Status, isConsentFormAvailable = true): AdmobConsentInfo {
+function info(
+  status: Status,
+  isConsentFormAvailable = true,
+  privacy: PrivacyStatus = 'NOT_REQUIRED',
+): AdmobConsentInfo {
   return {
     status: AdmobConsentStatus[status],
     isConsentFormAvailable,
     canRequestAds: status !== 'REQUIRED',
     privacyOptionsRequirementStatus:
-      'NOT_REQUIRED' as AdmobConsentInfo['privacyOptionsRequirementStatus'],
+      privacy as unknown as AdmobConsentInfo['privacyOptionsRequirementStatus'],
   };
 }
 
-function fakePlugin(before: Step, after: Step = 'OBTAINED', formAvailable = true) {
+function fakePlugin(
+  before: Step,
+  after: Step = 'OBTAINED',
+  formAvailable = true,
+  privacy: { before?: PrivacyStatus; after?: PrivacyStatus } = {},
+) {
   const requests: AdmobConsentRequestOptions[] = [];
   const plugin = {
     requestConsentInfo: vi.fn(async (options: AdmobConsentRequestOptions = {}) => {
       requests.push(options);
       if (before === 'throws') throw new Error('network');
-      return info(before, formAvailable);
+      return info(before, formAvailable, privacy.before);
     }),
     showConsentForm: vi.fn(async () => {
       if (after === 'throws') throw new Error('form failed');
-      return info(after);
+      return info(after, true, privacy.after);
     }),
+    showPrivacyOptionsForm: vi.fn(async () => {}),
   } satisfies AdMobConsentPlugin;
   return { plugin, requests };
 }
@@ -74,5 +86,48 @@ describe('consent over the plugin', () => {
     expect(plugin.showConsentForm).toHaveBeenCalledOnce();
     await consent.requestConsent(OFF);
     expect(plugin.requestConsentInfo).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('privacy options over the plugin', () => {
+  it.each<[string, Step, Step, PrivacyStatus, PrivacyStatus, boolean]>([
+    // name, status before, after the form, privacy status before, after the form, required
+    ['required, no form to show', 'OBTAINED', 'OBTAINED', 'REQUIRED', 'NOT_REQUIRED', true],
+    ['not required', 'NOT_REQUIRED', 'OBTAINED', 'NOT_REQUIRED', 'NOT_REQUIRED', false],
+    ['unknown', 'OBTAINED', 'OBTAINED', 'UNKNOWN', 'UNKNOWN', false],
+    ['the form answer has the last word', 'REQUIRED', 'OBTAINED', 'UNKNOWN', 'REQUIRED', true],
+    ['known before the form failed', 'REQUIRED', 'throws', 'REQUIRED', 'REQUIRED', true],
+  ])('%s', async (_name, before, after, privacyBefore, privacyAfter, required) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { plugin } = fakePlugin(before, after, true, {
+      before: privacyBefore,
+      after: privacyAfter,
+    });
+    const consent = new AdMobConsent(plugin);
+    const changes = vi.fn();
+    consent.onPrivacyOptionsRequiredChange(changes);
+    expect(consent.privacyOptionsRequired).toBe(false);
+    await consent.requestConsent(OFF);
+    expect(consent.privacyOptionsRequired).toBe(required);
+    expect(changes).toHaveBeenCalledTimes(required ? 1 : 0);
+  });
+
+  it('a failed consent step leaves what an earlier one reported', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { plugin } = fakePlugin('OBTAINED', 'OBTAINED', true, { before: 'REQUIRED' });
+    const consent = new AdMobConsent(plugin);
+    await consent.requestConsent(OFF);
+    plugin.requestConsentInfo.mockRejectedValueOnce(new Error('offline'));
+    await expect(consent.requestConsent(OFF)).resolves.toBe(false);
+    expect(consent.privacyOptionsRequired).toBe(true);
+  });
+
+  it("shows the SDK's privacy options form, passing its failure on", async () => {
+    const { plugin } = fakePlugin('OBTAINED');
+    const consent = new AdMobConsent(plugin);
+    await expect(consent.showPrivacyOptionsForm()).resolves.toBeUndefined();
+    expect(plugin.showPrivacyOptionsForm).toHaveBeenCalledOnce();
+    plugin.showPrivacyOptionsForm.mockRejectedValueOnce(new Error('Error when show privacy form'));
+    await expect(consent.showPrivacyOptionsForm()).rejects.toThrow('Error when show privacy form');
   });
 });

@@ -14,8 +14,10 @@ import { systemClock, systemTimers } from './clock';
 import { AdMobConsent } from './consent_admob';
 import { SimulatedConsent } from './consent_simulated';
 import { browserFrames } from './frames';
-import { TypedPreferenceStore } from './preferences';
-import { CapacitorPreferencesBackend } from './preferences_capacitor';
+import { BrowserLifecycle } from './lifecycle';
+import { AndroidLifecycle } from './lifecycle_android';
+import { CapacitorPreferencesBackend, watchOtherTabs } from './preferences_capacitor';
+import { createGuardedStore } from './preferences_guard';
 import { systemRandom } from './random';
 import type { PlatformServices } from './services';
 import { CapacitorShare } from './share';
@@ -33,7 +35,7 @@ function webBackButton(back: BackDispatcher): void {
 }
 
 export function createPlatform(): PlatformServices {
-  const store = new TypedPreferenceStore(new CapacitorPreferencesBackend());
+  const { store, events } = createGuardedStore(new CapacitorPreferencesBackend());
   const preferences = async () => store;
   const common = {
     clock: systemClock,
@@ -41,6 +43,7 @@ export function createPlatform(): PlatformServices {
     random: systemRandom,
     frames: browserFrames,
     preferences,
+    preferenceEvents: events,
     assets: new BundledAssets(),
     share: new CapacitorShare(),
     windowMetrics: browserWindowMetrics,
@@ -55,6 +58,7 @@ export function createPlatform(): PlatformServices {
     return {
       ...common,
       back,
+      lifecycle: new AndroidLifecycle(App),
       systemUi: new AndroidSystemUi(),
       ads: new AdMobAds(AdMob, systemTimers),
       consent: new AdMobConsent(AdMob),
@@ -64,11 +68,17 @@ export function createPlatform(): PlatformServices {
   // In a browser an unhandled back press has nothing to go back to.
   const back = new BackDispatcher(() => {});
   webBackButton(back);
+  const ads = new SimulatedAds(systemTimers, location.search, { back });
+  // For browser tests and manual trials: how many ad loads the page has asked for, read-only.
+  Object.defineProperty(window, 'simulatedAds', { value: ads.counts });
+  // Only browsers run the app in several tabs at once, sharing one store.
+  watchOtherTabs(window, (key) => events.reportSavedElsewhere(key));
   return {
     ...common,
     back,
+    lifecycle: new BrowserLifecycle(),
     systemUi: new BrowserSystemUi(),
-    ads: new SimulatedAds(systemTimers, location.search, { back }),
-    consent: new SimulatedConsent(systemTimers, location.search),
+    ads,
+    consent: new SimulatedConsent(systemTimers, location.search, { back }),
   };
 }

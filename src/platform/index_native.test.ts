@@ -21,6 +21,8 @@ vi.mock('@capacitor/text-zoom', () => ({ TextZoom: textZoom }));
 const { createPlatform } = await import('./index');
 const { AndroidSystemUi } = await import('./system_ui_android');
 const { BrowserSystemUi } = await import('./system_ui');
+const { BrowserLifecycle } = await import('./lifecycle');
+const { AndroidLifecycle } = await import('./lifecycle_android');
 
 describe('createPlatform inside the Android app', () => {
   beforeEach(() => {
@@ -30,9 +32,10 @@ describe('createPlatform inside the Android app', () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
   });
 
-  it('uses the native system UI and pins the text zoom to 100 %', () => {
+  it('uses the native system UI and lifecycle and pins the text zoom to 100 %', () => {
     const services = createPlatform();
     expect(services.systemUi).toBeInstanceOf(AndroidSystemUi);
+    expect(services.lifecycle).toBeInstanceOf(AndroidLifecycle);
     expect(textZoom.set).toHaveBeenCalledWith({ value: 1 });
   });
 
@@ -60,6 +63,7 @@ describe('createPlatform in a browser', () => {
     app.backListeners.length = 0;
     const services = createPlatform();
     expect(services.systemUi).toBeInstanceOf(BrowserSystemUi);
+    expect(services.lifecycle).toBeInstanceOf(BrowserLifecycle);
     expect(textZoom.set).not.toHaveBeenCalled();
     expect(app.backListeners).toHaveLength(0);
   });

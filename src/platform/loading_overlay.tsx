@@ -1,11 +1,19 @@
 /**
  * The app-wide loading overlay: a pale tint over a blur of everything beneath, with a looping
  * loader in the middle. Any screen can show or hide it. While it is shown it takes every touch
- * and swallows the back press; hiding removes the back interception at once and lets touches
- * through, while the layer fades out.
+ * and swallows the back press, and everything beneath it is inert (out of reach of the keyboard
+ * and of screen readers); hiding gives all of that back at once, while the layer fades out.
  */
 import { type ComponentChildren, createContext } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'preact/hooks';
 import { BackPriority } from './back_button';
 import { LottiePlayer, useLottieData } from './lottie_player';
 import { platform } from './services';
@@ -25,6 +33,26 @@ export function useLoadingOverlay(): LoadingOverlayControl {
   const control = useContext(OverlayContext);
   if (!control) throw new Error('No loading overlay above this component');
   return control;
+}
+
+/** Components to re-render when an overlay is shown or hidden, by the overlay's control. */
+const shownListeners = new WeakMap<LoadingOverlayControl, Set<() => void>>();
+
+/**
+ * Whether the loading overlay covers the app; the calling component re-renders when that
+ * changes. For what must wait until the user can see the screen.
+ */
+export function useLoadingOverlayShown(): boolean {
+  const control = useLoadingOverlay();
+  const [, rerender] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    const listeners = shownListeners.get(control) ?? new Set();
+    shownListeners.set(control, listeners);
+    const listener = () => rerender(0);
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }, [control]);
+  return control.isShown;
 }
 
 export const OVERLAY_FADE_MS = 400;
@@ -68,6 +96,10 @@ export function LoadingOverlayHost(props: { animationPath: string; children: Com
 
   useEffect(() => () => removeBackHandler.current?.(), []);
 
+  useEffect(() => {
+    for (const listener of [...(shownListeners.get(control) ?? [])]) listener();
+  }, [control, phase]);
+
   // Cross-fade, linear both ways, starting from wherever a running fade has got to.
   useLayoutEffect(() => {
     const element = layer.current;
@@ -95,7 +127,12 @@ export function LoadingOverlayHost(props: { animationPath: string; children: Com
 
   return (
     <OverlayContext.Provider value={control}>
-      <div class="app-root" aria-busy={phase === 'shown' ? 'true' : undefined}>
+      {/* Inert while shown: no focus, no keys and no screen reader reach what it covers. */}
+      <div
+        class="app-root"
+        aria-busy={phase === 'shown' ? 'true' : undefined}
+        inert={phase === 'shown'}
+      >
         {props.children}
       </div>
       {phase !== 'hidden' && (

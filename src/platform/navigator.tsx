@@ -3,6 +3,10 @@
  * can replace itself by a new one that slides in from the right; the old page is removed when
  * the slide ends. Dialogs stack and close topmost first: by their own button, a tap on the
  * barrier or the back press. Every route lives on this one root stack.
+ *
+ * Whatever a dialog covers is inert: pages and lower dialogs take no focus, no keys and are
+ * hidden from screen readers. A dialog takes focus when it opens, keeps Tab inside itself, and
+ * gives focus back to the control that had it when the dialog opened once it closes.
  */
 import { type ComponentChildren, createContext, type VNode } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
@@ -43,6 +47,8 @@ interface DialogRoute {
   key: number;
   options: DialogOptions;
   closing: boolean;
+  /** What had focus when the dialog opened. */
+  opener: HTMLElement | null;
 }
 
 const NavigatorContext = createContext<RouteNavigator | null>(null);
@@ -79,7 +85,9 @@ export function RouteStack(props: { initial: () => VNode; children?: ComponentCh
       },
       showDialog(options) {
         const key = nextKey.current++;
-        const route = { key, options, closing: false };
+        const focused = document.activeElement;
+        const opener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
+        const route = { key, options, closing: false, opener };
         dialogsRef.current = [...dialogsRef.current, route];
         setDialogs((current) => [...current, route]);
       },
@@ -159,7 +167,12 @@ function PageView(props: { route: PageRoute; covered: boolean; onEntered: (key: 
   }, []);
 
   return (
-    <div ref={element} class="route-page" aria-hidden={props.covered ? 'true' : undefined}>
+    <div
+      ref={element}
+      class="route-page"
+      aria-hidden={props.covered ? 'true' : undefined}
+      inert={props.covered}
+    >
       {content}
     </div>
   );
@@ -173,11 +186,19 @@ function DialogView(props: { route: DialogRoute; isTop: boolean; onDismiss: () =
     card.current?.focus({ preventScroll: true });
   }, []);
 
+  // By now what lies beneath is no longer inert, so the opener can take focus again.
+  useLayoutEffect(() => {
+    const { opener } = route;
+    if (route.closing && opener?.isConnected) opener.focus({ preventScroll: true });
+  }, [route.closing]);
+
+  const covered = route.closing || !isTop;
   return (
     <div
       class={`dialog-layer${route.closing ? ' dialog-layer--closing' : ''}`}
       style={{ animationDuration: `${DIALOG_TRANSITION_MS}ms` }}
-      aria-hidden={route.closing || !isTop ? 'true' : undefined}
+      aria-hidden={covered ? 'true' : undefined}
+      inert={covered}
     >
       <div
         class="dialog-barrier"
@@ -192,9 +213,30 @@ function DialogView(props: { route: DialogRoute; isTop: boolean; onDismiss: () =
         aria-modal="true"
         aria-label={route.options.label}
         tabIndex={-1}
+        onKeyDown={(event) => {
+          if (event.key === 'Tab' && card.current) keepTabInside(card.current, event);
+        }}
       >
         {route.options.render(onDismiss)}
       </div>
     </div>
   );
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** Tab from the last control goes to the first, Shift+Tab from the first to the last. */
+function keepTabInside(frame: HTMLElement, event: KeyboardEvent): void {
+  const controls = [...frame.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const first = controls[0];
+  const last = controls.at(-1);
+  const active = frame.ownerDocument.activeElement;
+  let next: HTMLElement | undefined;
+  if (!first || !last) next = frame;
+  else if (event.shiftKey && (active === first || active === frame)) next = last;
+  else if (!event.shiftKey && active === last) next = first;
+  if (!next) return;
+  event.preventDefault();
+  next.focus({ preventScroll: true });
 }

@@ -28,6 +28,50 @@ export class PreferenceTypeError extends TypeError {
   }
 }
 
+/**
+ * The store as a whole refuses to be used (storage blocked by the browser's settings, some
+ * private modes, a store that does not exist on this platform). Adapters throw it so that the
+ * app can fall back to running in memory.
+ */
+export class PreferenceStoreUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`The preference store is unavailable: ${String(cause)}`, { cause });
+    this.name = 'PreferenceStoreUnavailableError';
+  }
+}
+
+/** A write that the store did not take (full, or failing); the entry keeps its earlier value. */
+export class PreferenceWriteError extends Error {
+  constructor(
+    readonly key: string,
+    cause: unknown,
+  ) {
+    super(`Preference "${key}" was not saved: ${String(cause)}`, { cause });
+    this.name = 'PreferenceWriteError';
+  }
+}
+
+/**
+ * Storage trouble the user should hear of: the store refused access, so the app runs in memory
+ * and nothing will be kept ('unavailable'), or a save failed and later saves try again
+ * ('saveFailed').
+ */
+export type StorageTrouble = 'unavailable' | 'saveFailed';
+
+/** What happens to the preference store besides the app's own reads and writes. */
+export interface PreferenceEvents {
+  /**
+   * Tells `listener` of storage trouble, each kind once per run. Trouble reported before the
+   * first listener subscribed is delivered to it. Returns the unsubscriber.
+   */
+  onTrouble(listener: (trouble: StorageTrouble) => void): () => void;
+  /**
+   * Tells `listener` the key of each entry that another running copy of the app (another tab)
+   * has saved. Returns the unsubscriber.
+   */
+  onSavedElsewhere(listener: (key: string) => void): () => void;
+}
+
 /** Preference store with typed entries. */
 export interface PreferenceStore {
   /** The double under `key`, or null when absent. */

@@ -1,9 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  registerServiceWorker,
-  type ServiceWorkerEnvironment,
-  SKIP_WAITING,
-} from './service_worker';
+import { registerServiceWorker, type ServiceWorkerEnvironment } from './service_worker';
 
 class Events {
   private readonly listeners = new Map<string, (() => void)[]>();
@@ -24,6 +20,18 @@ class FakeRegistration extends Events {
   waiting: FakeWorker | null = null;
   installing: FakeWorker | null = null;
   readonly update = vi.fn(async () => {});
+
+  /** A newer worker is found, installs and waits. */
+  install(): FakeWorker {
+    const worker = new FakeWorker();
+    this.installing = worker;
+    this.emit('updatefound');
+    worker.state = 'installed';
+    this.installing = null;
+    this.waiting = worker;
+    worker.emit('statechange');
+    return worker;
+  }
 }
 
 class FakeContainer extends Events {
@@ -48,16 +56,18 @@ function setUp(options: { controlled: boolean; waitingAtStart?: boolean }) {
   const container = new FakeContainer(options.controlled ? {} : null);
   if (options.waitingAtStart) container.registration.waiting = new FakeWorker();
   const page = new FakeDocument();
+  const window = new Events();
   const reload = vi.fn();
   const env: ServiceWorkerEnvironment = {
     production: true,
     native: false,
     container: container as unknown as ServiceWorkerContainer,
     document: page as unknown as Document,
+    window: window as unknown as Window,
     reload,
     scriptUrl: './sw.js',
   };
-  return { container, registration: container.registration, page, reload, env };
+  return { container, registration: container.registration, page, window, reload, env };
 }
 
 describe('registerServiceWorker', () => {
@@ -88,53 +98,62 @@ describe('registerServiceWorker', () => {
     expect(reload).not.toHaveBeenCalled();
   });
 
-  it('at start-up lets a waiting newer worker take over and reloads at once', async () => {
-    const { env, container, registration, reload } = setUp({
-      controlled: true,
-      waitingAtStart: true,
-    });
+  it('never tells a waiting worker to take over: the running worker does, at a navigation', async () => {
+    const { env, registration, page } = setUp({ controlled: true, waitingAtStart: true });
     await registerServiceWorker(env);
-    expect(registration.waiting?.postMessage).toHaveBeenCalledWith(SKIP_WAITING);
-    container.emit('controllerchange');
-    container.emit('controllerchange');
-    expect(reload).toHaveBeenCalledTimes(1);
-  });
-
-  it('applies an update found during a session only once the page is hidden', async () => {
-    const { env, container, registration, page, reload } = setUp({ controlled: true });
-    await registerServiceWorker(env);
-    const worker = new FakeWorker();
-    registration.installing = worker;
-    registration.emit('updatefound');
-    worker.state = 'installed';
-    registration.installing = null;
-    registration.waiting = worker;
-    worker.emit('statechange');
+    const worker = registration.install();
+    page.setVisibility('hidden');
+    expect(registration.waiting?.postMessage).not.toHaveBeenCalled();
     expect(worker.postMessage).not.toHaveBeenCalled();
+  });
 
+  it('keeps running a start that finds a newer worker waiting, until the page is hidden', async () => {
+    const { env, page, reload } = setUp({ controlled: true, waitingAtStart: true });
+    await registerServiceWorker(env);
+    expect(reload).not.toHaveBeenCalled();
     page.setVisibility('hidden');
-    expect(worker.postMessage).toHaveBeenCalledWith(SKIP_WAITING);
-    container.emit('controllerchange');
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it('takes over at once when an update finishes installing while the page is hidden', async () => {
-    const { env, registration, page } = setUp({ controlled: true });
+  it('reloads for an update found during a session only once the page is hidden', async () => {
+    const { env, registration, page, reload } = setUp({ controlled: true });
     await registerServiceWorker(env);
+    registration.install();
+    expect(reload).not.toHaveBeenCalled();
     page.setVisibility('hidden');
-    const worker = new FakeWorker();
-    registration.installing = worker;
-    registration.emit('updatefound');
-    worker.state = 'installed';
-    registration.waiting = worker;
-    worker.emit('statechange');
-    expect(worker.postMessage).toHaveBeenCalledWith(SKIP_WAITING);
+    expect(reload).toHaveBeenCalledTimes(1);
+    page.setVisibility('visible');
+    page.setVisibility('hidden');
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it('never reloads in front of the user: a change while shown waits for the next hide', async () => {
+  it('reloads at once when an update finishes installing while the page is hidden', async () => {
+    const { env, registration, page, reload } = setUp({ controlled: true });
+    await registerServiceWorker(env);
+    page.setVisibility('hidden');
+    expect(reload).not.toHaveBeenCalled();
+    registration.install();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing while the page is being left: the navigation under way hands over', async () => {
+    const { env, registration, page, window, reload } = setUp({ controlled: true });
+    await registerServiceWorker(env);
+    registration.install();
+    window.emit('pagehide');
+    page.setVisibility('hidden');
+    expect(reload).not.toHaveBeenCalled();
+    // Back from the back-forward cache: a page like any other.
+    window.emit('pageshow');
+    page.setVisibility('visible');
+    page.setVisibility('hidden');
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('never reloads in front of the user: a takeover while shown waits for the next hide', async () => {
     const { env, container, page, reload } = setUp({ controlled: true });
     await registerServiceWorker(env);
-    // Another tab of the app let the new worker take over.
+    // Another tab's navigation let the new worker take over.
     container.emit('controllerchange');
     expect(reload).not.toHaveBeenCalled();
     page.setVisibility('hidden');

@@ -1,14 +1,13 @@
 /**
- * The installable web app's service worker (built by vite-plugin-pwa into `sw.js`): it keeps
- * the whole build, so the app starts offline after one visit.
+ * Registers the installable web app's service worker (src/platform/offline/sw.ts, built into
+ * `sw.js`): it keeps the whole build, so the app starts offline after one visit.
  *
- * Updates: a newer build's worker installs beside the running one and waits, because the page
- * in front was started from the old files. It takes over at a moment that costs the user
- * nothing, and the page reloads to run the new build:
- * - at start-up, when a newer worker is already waiting (the page has only just begun);
- * - while the page is hidden (the user is elsewhere; the app's state is saved as it changes).
- * A page that is shown again asks for an update check, so an app kept in the background for
- * days still learns of new builds. The worker deletes the old build's files when it takes over.
+ * Updates: a newer build's worker installs beside the running one and waits. It takes over at a
+ * navigation, which it then serves itself, so a page always runs the build it was started from
+ * (src/platform/offline/hand_over.ts). This page adds the moment that costs the user nothing:
+ * while the page is hidden (the user is elsewhere; the app's state is saved as it changes) and
+ * a newer build is waiting or has taken over, it reloads. A page that is shown again asks for an
+ * update check, so an app kept in the background for days still learns of new builds.
  *
  * Only production builds in browsers register it: not the dev server, not the tests, and not the
  * Android app, which carries its files in the package.
@@ -22,14 +21,13 @@ export interface ServiceWorkerEnvironment {
   readonly native: boolean;
   /** `navigator.serviceWorker`, missing where the browser has none (or forbids it). */
   readonly container: ServiceWorkerContainer | undefined;
+  /** The page's document and window, for their visibility and page-hide events. */
   readonly document: Pick<Document, 'visibilityState' | 'addEventListener'>;
+  readonly window: Pick<Window, 'addEventListener'>;
   readonly reload: () => void;
   /** The worker's script, relative to the page. */
   readonly scriptUrl: string;
 }
-
-/** The message that tells a waiting worker to take over (the worker listens for it). */
-export const SKIP_WAITING = { type: 'SKIP_WAITING' } as const;
 
 export function browserEnvironment(): ServiceWorkerEnvironment {
   return {
@@ -37,6 +35,7 @@ export function browserEnvironment(): ServiceWorkerEnvironment {
     native: Capacitor.isNativePlatform(),
     container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
     document,
+    window,
     reload: () => window.location.reload(),
     scriptUrl: `${import.meta.env.BASE_URL}sw.js`,
   };
@@ -56,11 +55,15 @@ export async function registerServiceWorker(
   // A page that no worker controlled when it started runs its own files either way: the first
   // worker claiming it is no reason to reload.
   let controlled = container.controller !== null;
-  let reloadWhenHidden = false;
-  let reloadNow = false;
+  let newerBuildInControl = false;
+  // The page is being left (a reload, a navigation, closing): it hides then, too.
+  let leaving = false;
   let reloading = false;
-  const reload = () => {
-    if (reloading) return;
+  let registration: ServiceWorkerRegistration | null = null;
+
+  const reloadIfHidden = () => {
+    if (reloading || leaving || page.visibilityState !== 'hidden') return;
+    if (!newerBuildInControl && !registration?.waiting) return;
     reloading = true;
     env.reload();
   };
@@ -70,11 +73,16 @@ export async function registerServiceWorker(
       controlled = true;
       return;
     }
-    if (reloadNow || page.visibilityState === 'hidden') reload();
-    else reloadWhenHidden = true;
+    newerBuildInControl = true;
+    reloadIfHidden();
+  });
+  env.window.addEventListener('pagehide', () => {
+    leaving = true;
+  });
+  env.window.addEventListener('pageshow', () => {
+    leaving = false;
   });
 
-  let registration: ServiceWorkerRegistration;
   try {
     registration = await container.register(env.scriptUrl, {
       scope: './',
@@ -85,35 +93,25 @@ export async function registerServiceWorker(
     console.warn('The offline copy of the app could not be set up:', error);
     return null;
   }
+  const registered = registration;
 
-  if (registration.waiting && controlled) {
-    reloadNow = true;
-    registration.waiting.postMessage(SKIP_WAITING);
-  }
-
-  const takeOverIfHidden = () => {
-    if (registration.waiting && controlled && page.visibilityState === 'hidden') {
-      registration.waiting.postMessage(SKIP_WAITING);
-    }
-  };
-  // An update that finishes installing while the page is hidden takes over at once.
-  registration.addEventListener('updatefound', () => {
-    const worker = registration.installing;
+  // An update that finishes installing while the page is hidden is applied at once.
+  registered.addEventListener('updatefound', () => {
+    const worker = registered.installing;
     worker?.addEventListener('statechange', () => {
-      if (worker.state === 'installed') takeOverIfHidden();
+      if (worker.state === 'installed') reloadIfHidden();
     });
   });
 
   page.addEventListener('visibilitychange', () => {
     if (page.visibilityState === 'hidden') {
-      if (reloadWhenHidden) reload();
-      else takeOverIfHidden();
+      reloadIfHidden();
     } else {
-      registration.update().catch(() => {
+      registered.update().catch(() => {
         // Offline or the server is away: the next check will do.
       });
     }
   });
 
-  return registration;
+  return registered;
 }

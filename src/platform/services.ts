@@ -8,7 +8,8 @@ import type { BackDispatcher } from './back_button';
 import type { Clock, Timers } from './clock';
 import type { ConsentPort } from './consent';
 import type { FrameScheduler } from './frames';
-import type { PreferenceStore } from './preferences';
+import type { AppLifecycle } from './lifecycle';
+import type { PreferenceEvents, PreferenceStore } from './preferences';
 import type { RandomSource } from './random';
 import type { SharePort } from './share';
 import type { SystemUiPort } from './system_ui';
@@ -21,6 +22,10 @@ export interface PlatformServices {
   readonly frames: FrameScheduler;
   /** Obtains the preference store (itself an asynchronous step). */
   readonly preferences: () => Promise<PreferenceStore>;
+  /** Storage trouble, and entries saved by another running copy of the app. */
+  readonly preferenceEvents: PreferenceEvents;
+  /** The app coming back to the foreground. */
+  readonly lifecycle: AppLifecycle;
   readonly assets: AssetBundle;
   readonly share: SharePort;
   readonly systemUi: SystemUiPort;

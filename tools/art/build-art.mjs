@@ -3,8 +3,8 @@
 // jar, app icons) with WebP copies of the splash pictures. Run it with `npm run art`.
 //
 // `npm run art -- NAME` rebuilds only the outputs whose path contains NAME, e.g. `ball` or
-// `icons`. Needs Chromium for the pictures (CHROMIUM_PATH, else /usr/bin/chromium) and the
-// P052 font from the Debian package fonts-urw-base35.
+// `icons`. Needs nothing beyond `npm install`: the pictures are drawn in the Chromium the tests
+// use and encoded with sharp, and the title font comes with the tools.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

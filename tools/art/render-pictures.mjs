@@ -1,67 +1,52 @@
 // Renders the app's raster pictures (splash backdrop, start picture, mana jar, app icons) by
 // running the canvas painters in tools/art/paint/ inside headless Chromium, driven by
-// playwright-core. Chromium is taken from CHROMIUM_PATH, else /usr/bin/chromium, else PATH.
-// The title font is P052 (Debian package fonts-urw-base35).
+// Playwright, and encodes them with sharp (lib/png.mjs). Chromium is the one the tests use
+// (tools/chromium-path.mjs: CHROMIUM_PATH, PATH, else the one from npm). The title font, P052
+// Bold, comes with the tools (fonts/), so no system font is involved.
 // Run through `npm run art`, which also rebuilds the animations.
-import { execFileSync } from 'node:child_process';
-import { accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { encodePalette, encodeRGBA } from './lib/png.mjs';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, MISSING_CHROMIUM_MESSAGE, prepareChromium } from '../chromium-path.mjs';
+import { encodeJpeg, encodePng } from './lib/png.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const PAINTERS = ['common.js', 'backdrop.js', 'start.js', 'jar.js', 'icons.js'];
+const TITLE_FONT = join(here, 'fonts', 'P052-Bold.otf');
 
-function findChromium() {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'];
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      candidates.push(join(dir, name));
-    }
-  }
-  for (const path of candidates) {
-    if (!path) continue;
-    try {
-      accessSync(path, constants.X_OK);
-      return path;
-    } catch {
-      // try the next one
-    }
-  }
-  throw new Error('No Chromium found: install the "chromium" package or set CHROMIUM_PATH.');
-}
-
-function requireFont(family, debianPackage) {
-  let found = '';
-  try {
-    found = execFileSync('fc-list', [`:family=${family}`, 'family'], { encoding: 'utf8' });
-  } catch {
-    // fc-list missing: let Chromium try anyway, the check in the page will catch it
-  }
-  if (!found.trim()) {
-    console.warn(
-      `Font "${family}" not found; install it with: apt-get install -y ${debianPackage}`,
-    );
-  }
+/** The title font as a web font of the page, under the family name the painters ask for. */
+function titleFontFace() {
+  const data = readFileSync(TITLE_FONT).toString('base64');
+  return `@font-face { font-family: "P052"; font-weight: 700; font-style: normal; src: url(data:font/otf;base64,${data}) format("opentype"); }`;
 }
 
 /**
- * Each job: painter function name, canvas size, output path, and how to encode it.
- * `maxBytes` bounds JPEG output: quality steps down until the file fits.
+ * Each job: painter function name, canvas size, output path, and a size budget in bytes, set
+ * to what the picture took when the budget was introduced, so that a rebuild never makes the
+ * app larger. `jpeg`: the highest JPEG quality that fits. `png`: lossless when that fits, else
+ * a dithered 256-colour palette (which keeps full alpha).
  */
 export const PICTURES = [
-  { paint: 'paintBackdrop', w: 1080, h: 1920, out: 'res/images/sample1.jpg', jpeg: 250_000 },
-  { paint: 'paintStart', w: 1080, h: 1140, out: 'res/images/start.png', png: 400_000 },
-  { paint: 'paintJar', w: 192, h: 192, out: 'res/images/jar.png' },
-  { paint: 'paintIcon', w: 192, h: 192, out: 'public/icons/icon-192.png', arg: 'any' },
-  { paint: 'paintIcon', w: 512, h: 512, out: 'public/icons/icon-512.png', arg: 'any' },
+  { paint: 'paintBackdrop', w: 1080, h: 1920, out: 'res/images/sample1.jpg', jpeg: 182_202 },
+  { paint: 'paintStart', w: 1080, h: 1140, out: 'res/images/start.png', png: 155_761 },
+  { paint: 'paintJar', w: 192, h: 192, out: 'res/images/jar.png', png: 36_010 },
+  { paint: 'paintIcon', w: 192, h: 192, out: 'public/icons/icon-192.png', arg: 'any', png: 46_652 },
+  {
+    paint: 'paintIcon',
+    w: 512,
+    h: 512,
+    out: 'public/icons/icon-512.png',
+    arg: 'any',
+    png: 237_454,
+  },
   {
     paint: 'paintIcon',
     w: 512,
     h: 512,
     out: 'public/icons/icon-maskable-512.png',
     arg: 'maskable',
+    png: 225_245,
   },
   {
     paint: 'paintIcon',
@@ -69,10 +54,12 @@ export const PICTURES = [
     h: 432,
     out: 'public/icons/icon-foreground-432.png',
     arg: 'foreground',
+    png: 93_777,
   },
 ];
 
-async function pixels(page) {
+/** The canvas's pixels, straight (not premultiplied) RGBA. */
+async function canvasPixels(page) {
   const b64 = await page.evaluate(() => {
     const c = document.querySelector('canvas');
     const data = c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
@@ -86,36 +73,17 @@ async function pixels(page) {
 }
 
 async function encode(page, job) {
-  if (!job.jpeg) {
-    const rgba = await pixels(page);
-    const png = encodeRGBA(rgba, job.w, job.h);
-    // Over budget: fall back to a dithered 256-colour palette, which keeps full alpha.
-    if (job.png && png.length > job.png) {
-      const small = encodePalette(rgba, job.w, job.h);
-      if (small.length > job.png) throw new Error(`${job.out}: ${small.length} bytes is too big`);
-      return small;
-    }
-    return png;
-  }
-  // Highest quality that fits the size budget, with a little headroom.
-  for (let q = 0.95; q > 0.4; q -= 0.03) {
-    const url = await page.evaluate(
-      (quality) => document.querySelector('canvas').toDataURL('image/jpeg', quality),
-      q,
-    );
-    const bytes = Buffer.from(url.split(',')[1], 'base64');
-    if (bytes.length <= job.jpeg * 0.96) return bytes;
-  }
-  throw new Error(`${job.out}: cannot fit in ${job.jpeg} bytes`);
+  const pixels = { data: await canvasPixels(page), width: job.w, height: job.h, channels: 4 };
+  if (job.jpeg) return encodeJpeg(pixels, job.jpeg, { name: job.out });
+  return encodePng(pixels, job.png, job.out);
 }
 
 export async function renderPictures(root, { only } = {}) {
-  requireFont('P052', 'fonts-urw-base35');
   const script = PAINTERS.map((f) => readFileSync(join(here, 'paint', f), 'utf8')).join('\n;\n');
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const executablePath = await prepareChromium();
+  if (!executablePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
+  const fontFace = titleFontFace();
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const written = [];
   try {
     for (const job of PICTURES) {
@@ -125,12 +93,13 @@ export async function renderPictures(root, { only } = {}) {
       page.on('pageerror', (e) => errors.push(String(e)));
       page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
       await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
+      await page.addStyleTag({ content: fontFace });
       await page.addScriptTag({ content: script });
       const fontOk = await page.evaluate(async () => {
-        await document.fonts.load('700 100px "P052"');
-        return document.fonts.check('700 100px "P052"');
+        const faces = await document.fonts.load('700 100px "P052"');
+        return faces.length > 0;
       });
-      if (!fontOk) throw new Error('Chromium cannot see the P052 font (fonts-urw-base35)');
+      if (!fontOk) throw new Error(`Chromium could not load the title font ${TITLE_FONT}`);
       await page.evaluate(
         ({ paint, w, h, arg }) => {
           const canvas = globalThis.CrystalArt.canvas(w, h);

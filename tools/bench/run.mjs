@@ -11,6 +11,7 @@
  *   npm run bench -- --no-build        # measure the dist/ that is already there
  *   npm run bench -- --app DIR         # measure the build in DIR (another version, say)
  *   npm run bench -- --only busy,tick  # some sections only: startup, busy, tick, frames, memory
+ *   BENCH_PORT=4251 npm run bench      # serve on that port (default: any free one)
  *
  * What it does: `npx vite build` into a temporary folder of its own (so that another build of
  * dist/ cannot swap files under a run), serves that build and, under /bench/, the comparison
@@ -280,7 +281,8 @@ function startServer(appDir) {
   });
   return new Promise((done, fail) => {
     server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
+    // BENCH_PORT keeps the server inside a port range of one's own on a shared machine.
+    server.listen(Number(process.env.BENCH_PORT ?? 0), '127.0.0.1', () => {
       const { port } = server.address();
       done({
         origin: `http://127.0.0.1:${port}`,

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeAds } from '../../../tests/fake_ads';
+import { FakeAds } from '../../../tests/fake_ads';
 import { mountFortuneScreen } from '../../../tests/fortune_screen_harness';
 
 const NOW = 1_750_000_000_000;
@@ -12,6 +12,16 @@ const run = async (ms: number) => {
 
 const mountScreen = mountFortuneScreen;
 
+/** Ads that never have a banner size, so that every banner run shows as one size request. */
+function sizelessAds(): FakeAds {
+  const ads = new FakeAds();
+  ads.getAnchoredAdaptiveBannerSize = async (width) => {
+    ads.log.push(`size:${width}`);
+    return null;
+  };
+  return ads;
+}
+
 async function loadAd(ads: FakeAds) {
   let ad: ReturnType<FakeAds['loadRewarded']> | undefined;
   await act(() => {
@@ -20,11 +30,9 @@ async function loadAd(ads: FakeAds) {
   return ad as NonNullable<typeof ad>;
 }
 
-let logs: ReturnType<typeof vi.spyOn>;
-
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  logs = vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -42,19 +50,14 @@ describe('creation', () => {
     });
   });
 
-  it.each([true, false])(
-    'a consent answer of %s rebuilds once and runs no banner request',
-    async (answer) => {
-      const { ads, answerConsent, state } = mountScreen();
-      await run(100);
-      ads.log.length = 0;
-      const renders = vi.spyOn(state(), 'render');
-      answerConsent(answer);
-      await run(0);
-      expect(renders).toHaveBeenCalledTimes(1);
-      expect(ads.log).toEqual([]);
-    },
-  );
+  it.each([true, false])('a consent answer of %s runs no banner request', async (answer) => {
+    const { ads, answerConsent } = mountScreen({ ads: sizelessAds() });
+    await run(100);
+    ads.log.length = 0;
+    answerConsent(answer);
+    await run(100);
+    expect(ads.log).toEqual([]);
+  });
 
   it('hides the overlay 5 s after the first frame, unless the screen is gone by then', async () => {
     const first = mountScreen();
@@ -72,27 +75,6 @@ describe('creation', () => {
 });
 
 describe('the rewarded ad', () => {
-  it('retries at once up to the 9999th failure; the 10000th logs once and stops', () => {
-    const { ads } = mountScreen();
-    for (let failure = 1; failure < 10000; failure++) ads.failRewarded();
-    expect(ads.rewardedLoads).toHaveLength(10000);
-    expect(logs).not.toHaveBeenCalled();
-    ads.failRewarded();
-    expect(ads.rewardedLoads).toHaveLength(10000);
-    expect(logs).toHaveBeenCalledTimes(1);
-    expect(logs).toHaveBeenCalledWith(
-      'Failed to load rewarded ad: LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill., responseInfo: null)',
-    );
-  });
-
-  it('a successful load resets the count of failures', () => {
-    const { ads, state } = mountScreen();
-    for (let failure = 0; failure < 5000; failure++) ads.failRewarded();
-    const ad = ads.loadRewarded();
-    expect(state()._rewardedLoadAttempts).toBe(0);
-    expect(state()._rewardedAd).toBe(ad);
-  });
-
   it('the button shows while an ad is ready and goes with the tap', async () => {
     const { ads } = mountScreen();
     expect(screen.queryByRole('button', { name: 'Watch Ad for 100 Mana' })).toBeNull();
@@ -104,22 +86,21 @@ describe('the rewarded ad', () => {
     expect(screen.queryByRole('button', { name: 'Watch Ad for 100 Mana' })).toBeNull();
   });
 
-  it('shows with immersive mode first and never waits for show; dismissal reloads, then congratulates', async () => {
-    const { ads, state, dialogs } = mountScreen({ mana: 150 });
+  it('the tap shows the ad; its dismissal reloads, then congratulates', async () => {
+    const { ads, dialogs } = mountScreen({ mana: 150 });
     await run(100);
     const ad = await loadAd(ads);
     await act(() => screen.getByRole('button', { name: 'Watch Ad for 100 Mana' }).click());
     expect(ad.calls).toEqual(['immersive:true', 'show']);
-    expect(state()._rewardedAd).toBeNull();
-    ad.shown();
-    expect(logs).toHaveBeenCalledWith('Ad showed full-screen content.');
     const loadsBefore = ads.rewardedLoads.length;
-    ads.log.length = 0;
     ad.dismissed();
-    expect(logs).toHaveBeenCalledWith(`RewardedAd(${ad.id}) dismissed full-screen content.`);
     expect(ad.disposed).toBe(1);
     expect(ads.rewardedLoads).toHaveLength(loadsBefore + 1);
     expect(dialogs()).toEqual(['Congratulations!']);
+    await act(() => {
+      ads.loadRewarded();
+    });
+    expect(screen.getByRole('button', { name: 'Watch Ad for 100 Mana' })).toBeTruthy();
   });
 
   it('the reward callback adds nothing: the 2 s credit is the reward', async () => {
@@ -169,20 +150,17 @@ describe('the banner', () => {
     expect(ads.sizeRequests.map((request) => request.width)).toEqual([411]);
   });
 
-  it('no size: nothing is made and nothing changes', async () => {
-    const { ads, state } = mountScreen();
+  it('no size: nothing is made and the slot stays empty', async () => {
+    const { ads } = mountScreen();
     await act(() => ads.answerSizes(null));
     expect(ads.banners).toEqual([]);
-    expect(state()._bannerAd).toBeNull();
     expect(screen.getByRole('region', { name: 'Advertisement' }).children).toHaveLength(0);
   });
 
   it('the slot stays empty while a banner loads, then shows it at its size', async () => {
-    const { ads, state } = mountScreen();
+    const { ads } = mountScreen();
     await act(() => ads.answerSizes({ width: 412, height: 64 }));
     const banner = ads.banners[0];
-    expect(state()._bannerAd).toBe(banner);
-    expect(state()._isBannerAdLoaded).toBe(false);
     expect(banner?.loads).toBe(1);
     expect(ads.views.size).toBe(0);
     await act(() => banner?.loaded());
@@ -192,10 +170,11 @@ describe('the banner', () => {
   });
 
   it('runs once per burst of app-state notifications and on window changes, not on own rebuilds', async () => {
-    const { ads, slot, metrics } = mountScreen({ mana: 120 });
+    // With no size ever answered, every run asks for one.
+    const { ads, slot, metrics, answerConsent } = mountScreen({ mana: 120, ads: sizelessAds() });
     await run(100);
     ads.log.length = 0;
-    // The refill notifies once a second: one banner request each.
+    // The refill notifies once a second: one run each.
     await run(3000);
     expect(ads.log.filter((entry) => entry.startsWith('size:'))).toHaveLength(3);
     ads.log.length = 0;
@@ -206,65 +185,39 @@ describe('the banner', () => {
     await run(16);
     expect(ads.log).toEqual(['size:412']);
     ads.log.length = 0;
-    // Own rebuilds: an ad loading, a banner loading.
+    // Own rebuilds: a rewarded ad loading, the consent answer.
     await act(() => {
       ads.loadRewarded();
     });
-    await act(() => ads.answerSizes({ width: 412, height: 64 }));
-    await act(() => ads.banners.at(-1)?.loaded());
+    answerConsent(true);
+    await run(0);
     expect(ads.log).toEqual([]);
     await act(() => metrics.resize(360));
     expect(ads.log).toEqual(['size:360']);
   });
 
-  it('keeps showing the last good banner when the newest fails, and releases what it displaces', async () => {
-    const { ads, state } = mountScreen();
-    await act(() => ads.answerSizes({ width: 412, height: 64 }));
-    const [first] = ads.banners;
-    await act(() => first?.loaded());
-    // A newer one replaces it; while loading it already takes the slot.
-    state()._loadAd();
-    await act(() => ads.answerSizes({ width: 412, height: 64 }));
-    const second = ads.banners[1];
-    state().forceUpdate();
-    await act(() => {});
-    expect(ads.views.has(second as never)).toBe(true);
-    await act(() => second?.failed());
-    expect(second?.disposed).toBe(1);
-    expect(first?.disposed).toBe(0);
-    expect(state().shownBanner).toBe(first);
-    // A third loads: it goes on screen, then the first is released; one banner is still alive.
-    state()._loadAd();
-    await act(() => ads.answerSizes({ width: 412, height: 64 }));
-    const third = ads.banners[2];
-    let thirdShownAtRelease: boolean | null = null;
-    if (first) {
-      const release = first.dispose.bind(first);
-      first.dispose = () => {
-        thirdShownAtRelease = ads.views.has(third as never);
-        return release();
-      };
-    }
-    await act(() => third?.loaded());
-    expect(thirdShownAtRelease).toBe(true);
-    expect(first?.disposed).toBe(1);
-    expect(ads.banners.filter((banner) => banner.disposed === 0)).toHaveLength(1);
-  });
-
-  it('an hour of refill ticks leaves the shown banner, the loading one and one view', {
-    timeout: 120_000,
-  }, async () => {
+  it('a banner that takes 1.5 s to load is shown while mana refills, and kept', async () => {
     const { ads } = mountScreen({ mana: 0 });
     await run(100);
-    for (let second = 0; second < 3600; second++) {
-      ads.answerSizes({ width: 412, height: 64 });
-      ads.banners.at(-1)?.loaded();
-      await run(1000);
-    }
-    expect(ads.banners.length).toBeGreaterThan(3500);
-    // Alive: the banner on screen and the newest one, still loading.
-    expect(ads.banners.filter((banner) => banner.disposed === 0)).toHaveLength(2);
+    ads.answerSizes({ width: 412, height: 64 });
+    await run(1500);
+    await act(() => ads.banners[0]?.loaded());
+    expect(ads.views.has(ads.banners[0] as never)).toBe(true);
+    await run(60_000);
+    expect(ads.banners).toHaveLength(1);
+    expect(ads.banners[0]?.disposed).toBe(0);
     expect(ads.views.size).toBe(1);
+  });
+
+  it('a window of a new width gets a banner of that width in place of the old one', async () => {
+    const { ads, metrics } = mountScreen();
+    await act(() => ads.answerSizes({ width: 412, height: 64 }));
+    await act(() => ads.banners[0]?.loaded());
+    await act(() => metrics.resize(360));
+    await act(() => ads.answerSizes({ width: 360, height: 56 }));
+    await act(() => ads.banners[1]?.loaded());
+    expect([...ads.views.values()].map((box) => box.style.height)).toEqual(['56px']);
+    expect(ads.banners.map((banner) => banner.disposed)).toEqual([1, 0]);
   });
 });
 

@@ -1,24 +1,22 @@
 /**
  * The fortune screen: the animated background and crystal ball, the message panel, the refill
  * speed, the watch-ad button, the info and share buttons, and at the bottom the mana bar above
- * the banner slot. Besides drawing the app state it owns the advertising: one rewarded ad kept
- * loaded and ready, the banner, and the consent step when it is created.
+ * the banner slot. Besides drawing the app state it starts the consent step when it is created,
+ * hides the loading overlay, and drives its ads: one rewarded ad kept ready
+ * (`rewarded_ad_keeper.ts`) and the banner (`banner_policy.ts`).
  */
 import { Component, type VNode } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { UniversityNotifier } from '../../notfiers/fortune_notifier';
 import type { AdRequest, BannerAd, RewardedAd } from '../../platform/ads';
 import { type AppStateSlot, useAppStateSlot } from '../../platform/app_state';
-import { BannerView } from '../../platform/banner_view';
-import { DiagonalGradientBox } from '../../platform/diagonal_gradient';
-import { useElementSize } from '../../platform/element_size';
+import { currentTimestamp } from '../../platform/clock';
 import { type LoadingOverlayControl, useLoadingOverlay } from '../../platform/loading_overlay';
-import { LottiePlayer, useLottieData } from '../../platform/lottie_player';
+import { LottiePlayer } from '../../platform/lottie_player';
 import { memoizeLast } from '../../platform/memoize';
 import { type RouteNavigator, useNavigator } from '../../platform/navigator';
 import { platform } from '../../platform/services';
 import { type SnackBarControl, useSnackBar } from '../../platform/snackbar';
-import { IconButton, TapArea } from '../../platform/tap_area';
+import { IconButton } from '../../platform/tap_area';
 import { argb, fontSize, MaterialColors, withOpacity } from '../../platform/theme';
 import { reportUncaughtError, startUnawaited } from '../../platform/uncaught';
 import { Icon, IconPaths } from '../../resources/icons';
@@ -26,6 +24,9 @@ import { ResourceLoader } from '../../resources/mana_state';
 import { Settings } from '../../settings';
 import { CustomDialog } from '../../utils/settings/custom_dialog';
 import { InfoDialog } from '../../utils/settings/info_dialog';
+import { BannerPolicy } from './banner_policy';
+import { BallLayer, BannerSlot, SpeedRow, WatchAdButton } from './fortune_screen_parts';
+import { RewardedAdKeeper } from './rewarded_ad_keeper';
 
 export const BACKGROUND_ANIMATION = 'res/images/Animation.json';
 export const BALL_ANIMATION = 'res/images/ball.json';
@@ -34,8 +35,6 @@ export const SHARE_TEXT = 'I am sharing this app to you so that you can download
 
 /** How long the loading overlay stays over the screen after its first frame. */
 export const OVERLAY_HIDE_DELAY_MS = 5000;
-/** Failed rewarded loads in a row after which loading stops. */
-export const REWARDED_FAILURE_LIMIT = 10000;
 export const AD_REWARD = 100;
 export const AD_REWARD_DELAY_MS = 2000;
 export const MANA_BAR_RATE = 0.01;
@@ -65,20 +64,20 @@ export interface FortuneScreenProps {
 }
 
 export class _FortuneScreenState extends Component<FortuneScreenProps> {
-  _bannerAd: BannerAd | null = null;
-  _isBannerAdLoaded = false;
-  _rewardedAd: RewardedAd | null = null;
-  _rewardedLoadAttempts = 0;
-
-  /** The newest banner that has loaded; the slot falls back to it when a newer one fails. */
-  private lastLoadedBanner: BannerAd | null = null;
-  private readonly releasedBanners = new WeakSet<BannerAd>();
+  private readonly rewarded = new RewardedAdKeeper({
+    ads: platform().ads,
+    adUnitId: Settings.rewardedAdUnitId,
+    request: REWARDED_REQUEST,
+  });
+  private readonly banners = new BannerPolicy({
+    ads: platform().ads,
+    adUnitId: Settings.bannerAdUnitId,
+    now: () => currentTimestamp(platform().clock),
+  });
   private exists = true;
   /** Something the screen reads from its surroundings changed since the last build. */
-  private dependenciesChanged = true;
+  private dependenciesChanged = false;
   private readonly unsubscribers: (() => void)[] = [];
-  /** The banner slot's own rebuild, for banner events that change nothing else on screen. */
-  private readonly bannerListeners = new Set<() => void>();
 
   constructor(props: FortuneScreenProps) {
     super(props);
@@ -104,27 +103,48 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
       }, OVERLAY_HIDE_DELAY_MS);
     });
 
-    // 3. Start loading a rewarded ad.
+    // 3. Start loading a rewarded ad; the watch-ad button follows it.
+    this.unsubscribers.push(this.rewarded.subscribe(() => this.exists && this.forceUpdate()));
     this._createRewardedAd();
 
     this.unsubscribers.push(
       props.slot.subscribe(() => this.onDependencyChanged()),
       windowMetrics.subscribe(() => this.onDependencyChanged()),
     );
+    // Dependencies change for the first time before the first build.
+    this.didChangeDependencies();
   }
 
-  override componentDidUpdate(): void {
-    // A rebuild shows the banner now in `_bannerAd`, loaded or not.
-    this.rebuildBannerSlot();
+  /** The newest banner whose size is known. */
+  get _bannerAd(): BannerAd | null {
+    return this.banners.banner;
+  }
+
+  get _isBannerAdLoaded(): boolean {
+    return this.banners.hasLoaded;
+  }
+
+  /** The rewarded ad that is ready to show. */
+  get _rewardedAd(): RewardedAd | null {
+    return this.rewarded.ad;
+  }
+
+  get _rewardedLoadAttempts(): number {
+    return this.rewarded.loadAttempts;
+  }
+
+  // Runs at the start of every rebuild; only those after a dependency change ask for a banner.
+  override componentWillUpdate(): void {
+    if (!this.dependenciesChanged) return;
+    this.dependenciesChanged = false;
+    this.didChangeDependencies();
   }
 
   override componentWillUnmount(): void {
     this.exists = false;
     for (const unsubscribe of this.unsubscribers) unsubscribe();
-    if (this._bannerAd) this.releaseBanner(this._bannerAd);
-    if (this.lastLoadedBanner) this.releaseBanner(this.lastLoadedBanner);
-    if (this._rewardedAd) startUnawaited(this._rewardedAd.dispose());
-    this._rewardedAd = null;
+    this.banners.dispose();
+    this.rewarded.dispose();
   }
 
   private onDependencyChanged(): void {
@@ -133,48 +153,12 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
     this.forceUpdate();
   }
 
-  /** Runs at the start of the first build and of every build after a dependency changed. */
   private didChangeDependencies(): void {
     startUnawaited(this._loadAd());
   }
 
-  // Rewarded ad
-
   _createRewardedAd(): void {
-    // Each load answers once: a second callback from a confused SDK is ignored.
-    let answered = false;
-    const firstAnswer = () => {
-      const first = !answered;
-      answered = true;
-      return first;
-    };
-    try {
-      platform().ads.loadRewardedAd(Settings.rewardedAdUnitId, REWARDED_REQUEST, {
-        onAdLoaded: (ad) => {
-          if (!firstAnswer()) return;
-          if (!this.exists) {
-            startUnawaited(ad.dispose());
-            return;
-          }
-          this._rewardedAd = ad;
-          this._rewardedLoadAttempts = 0;
-          this.forceUpdate();
-        },
-        onAdFailedToLoad: (error) => {
-          if (!firstAnswer() || !this.exists) return;
-          this._rewardedAd = null;
-          this._rewardedLoadAttempts += 1;
-          if (this._rewardedLoadAttempts < REWARDED_FAILURE_LIMIT) {
-            this._createRewardedAd();
-          } else {
-            console.log(`Failed to load rewarded ad: ${error}`);
-          }
-        },
-      });
-    } catch (error) {
-      // The SDK could not even take the request: nothing to retry against.
-      reportUncaughtError(error);
-    }
+    this.rewarded.load();
   }
 
   private readonly onWatchAdTap = (): void => {
@@ -187,132 +171,27 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
   };
 
   _showRewardedAd(): void {
-    const ad = this._rewardedAd;
     const { navigator } = this.props;
-    if (!ad) {
-      CustomDialog.showErrorDialog(navigator, 'Ad not loaded. Please try again later.');
-      return;
-    }
-    // Dismissed and failed-to-show end a show; only the first of them counts.
-    let ended = false;
-    const failedToShow = (failed: RewardedAd) => {
-      if (ended) return;
-      ended = true;
-      if (this.exists)
-        CustomDialog.showErrorDialog(navigator, 'Ad failed to show. Please try again later.');
-      startUnawaited(failed.dispose());
-      if (this.exists) this._createRewardedAd();
-    };
-    ad.fullScreenContentCallback = {
-      onAdShowedFullScreenContent: () => {
-        console.log('Ad showed full-screen content.');
-      },
-      onAdFailedToShowFullScreenContent: (failed) => failedToShow(failed),
-      onAdDismissedFullScreenContent: (dismissed) => {
-        if (ended) return;
-        ended = true;
-        console.log(`${dismissed} dismissed full-screen content.`);
-        startUnawaited(dismissed.dispose());
-        if (!this.exists) return;
-        this._createRewardedAd();
-        CustomDialog.showSuccessDialog(navigator);
-      },
-    };
-    startUnawaited(ad.setImmersiveMode(true));
-    // Never awaited: the SDK may not settle it when the ad is closed early. A show that is
-    // refused outright is a failure to show.
-    ad.show(() => {
-      // Nothing to add here: the tap already credits the reward 2 s later, whether or not the
-      // SDK reports it, and crediting again would pay the user twice.
-    }).catch((error: unknown) => {
-      reportUncaughtError(error);
-      failedToShow(ad);
+    const showing = this.rewarded.show({
+      onFailedToShow: () =>
+        CustomDialog.showErrorDialog(navigator, 'Ad failed to show. Please try again later.'),
+      onDismissed: () => CustomDialog.showSuccessDialog(navigator),
     });
-    this._rewardedAd = null;
-    this.forceUpdate();
+    if (!showing) CustomDialog.showErrorDialog(navigator, 'Ad not loaded. Please try again later.');
   }
 
-  // Banner
-
+  /** Asks for a banner at the window's width, if the banner rules want one now. */
   async _loadAd(): Promise<void> {
-    const { ads, windowMetrics } = platform();
-    const width = Math.trunc(windowMetrics.width());
-    const size = await ads.getAnchoredAdaptiveBannerSize(width);
-    if (!size || !this.exists) return;
-    const banner = ads.createBannerAd({
-      adUnitId: Settings.bannerAdUnitId,
-      request: {},
-      size,
-      listener: {
-        onAdLoaded: (ad) => this.onBannerLoaded(ad),
-        onAdFailedToLoad: (ad) => this.onBannerFailed(ad),
-      },
-    });
-    this.replaceBanner(banner);
-    startUnawaited(banner.load());
+    await this.banners.request(Math.trunc(platform().windowMetrics.width()));
   }
-
-  private onBannerLoaded(ad: BannerAd): void {
-    if (!this.exists || this.releasedBanners.has(ad)) {
-      this.releaseBanner(ad);
-      return;
-    }
-    const previousGood = this.lastLoadedBanner;
-    this.lastLoadedBanner = ad;
-    this.replaceBanner(ad);
-    this._isBannerAdLoaded = true;
-    // The new banner goes on screen before the one it replaces is released, so the slot never
-    // empties in between and the SDK can hand the view over.
-    this.rebuildBannerSlot();
-    if (previousGood && previousGood !== ad) this.releaseBanner(previousGood);
-  }
-
-  private onBannerFailed(ad: BannerAd): void {
-    const wasShown = this.shownBanner === ad;
-    this.releaseBanner(ad);
-    // Never leave a released banner in the slot: fall back to the last good one, or nothing.
-    if (wasShown && this.exists) this.rebuildBannerSlot();
-  }
-
-  /** Calls `listener` whenever a banner event changes what the slot shows. */
-  onBannerChange(listener: () => void): () => void {
-    this.bannerListeners.add(listener);
-    return () => this.bannerListeners.delete(listener);
-  }
-
-  // Only the slot depends on the banner fields, so a banner event rebuilds only the slot.
-  private rebuildBannerSlot(): void {
-    for (const listener of [...this.bannerListeners]) listener();
-  }
-
-  /** Puts `banner` into `_bannerAd`; the one it displaces is released unless it is the fallback. */
-  private replaceBanner(banner: BannerAd): void {
-    const displaced = this._bannerAd;
-    this._bannerAd = banner;
-    if (displaced && displaced !== banner && displaced !== this.lastLoadedBanner) {
-      this.releaseBanner(displaced);
-    }
-  }
-
-  private releaseBanner(ad: BannerAd): void {
-    if (this.releasedBanners.has(ad)) return;
-    this.releasedBanners.add(ad);
-    if (this.lastLoadedBanner === ad) this.lastLoadedBanner = null;
-    startUnawaited(ad.dispose());
-  }
-
-  /** The banner the slot shows: the newest one, or the last good one if the newest failed. */
-  get shownBanner(): BannerAd | null {
-    if (!this._isBannerAdLoaded || !this._bannerAd) return null;
-    if (!this.releasedBanners.has(this._bannerAd)) return this._bannerAd;
-    return this.lastLoadedBanner;
-  }
-
-  // Share
 
   private readonly onShareTap = async (): Promise<void> => {
     try {
-      await platform().share.shareText(SHARE_TEXT + Settings.storeLink);
+      const outcome = await platform().share.shareText(SHARE_TEXT + Settings.storeLink);
+      // No share sheet here: the text went to the clipboard instead.
+      if (outcome === 'copied' && this.exists) {
+        this.props.snackBar.show('Link copied to the clipboard');
+      }
     } catch (error) {
       if (this.exists) this.props.snackBar.show(`Error occurred: ${errorText(error)}`);
     }
@@ -329,11 +208,11 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
   private readonly animations = (
     <>
       <LottiePlayer path={BACKGROUND_ANIMATION} fit="fill" class="layer" />
-      <BallLayer onTap={this.onBallTap} />
+      <BallLayer path={BALL_ANIMATION} onTap={this.onBallTap} />
     </>
   );
   private readonly watchAdButton = <WatchAdButton onTap={this.onWatchAdTap} />;
-  private readonly bannerSlot = <BannerSlot screen={this} />;
+  private readonly bannerSlot = <BannerSlot policy={this.banners} />;
   private readonly topActions = (
     <div class="top-actions">
       <IconButton label="Info" onTap={() => InfoDialog.showInfoDialog(this.props.navigator)}>
@@ -346,10 +225,6 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
   );
 
   override render() {
-    if (this.dependenciesChanged) {
-      this.dependenciesChanged = false;
-      this.didChangeDependencies();
-    }
     const notifier = this.props.slot.read();
     return (
       <div class="fortune-screen">
@@ -391,90 +266,7 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
   );
 }
 
-/**
- * The banner slot: the banner the screen shows, at its own size, or nothing. The slot follows
- * the screen's banner fields at every rebuild of the screen and at every banner event, and
- * swaps the view itself, so neither renders a component.
- */
-function BannerSlot({ screen }: { screen: _FortuneScreenState }) {
-  const host = useRef<HTMLElement>(null);
-  useLayoutEffect(() => {
-    const slot = host.current;
-    if (!slot) return;
-    const view = new BannerView(slot);
-    let shown: BannerAd | null = null;
-    const follow = () => {
-      const banner = screen.shownBanner;
-      if (banner === shown) return;
-      view.show(banner);
-      shown = banner;
-    };
-    follow();
-    const unsubscribe = screen.onBannerChange(follow);
-    return () => {
-      unsubscribe();
-      view.show(null);
-    };
-  }, [screen]);
-  return <section ref={host} class="banner-slot" aria-label="Advertisement" />;
-}
-
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
-}
-
-/** The ball at the animation's own size, shrunk to fit the main area, centred; tap to draw. */
-function BallLayer(props: { onTap: () => void }) {
-  const area = useRef<HTMLDivElement>(null);
-  const { width, height } = useElementSize(area);
-  const data = useLottieData(BALL_ANIMATION);
-  let ball = null;
-  if (data && width > 0 && height > 0) {
-    const scale = Math.min(1, width / data.w, height / data.h);
-    ball = (
-      <TapArea
-        label="Crystal ball"
-        onTap={props.onTap}
-        class="ball"
-        style={{ width: data.w * scale, height: data.h * scale }}
-      >
-        <LottiePlayer path={BALL_ANIMATION} fit="contain" class="fill" />
-      </TapArea>
-    );
-  }
-  return (
-    <div ref={area} class="layer ball-layer">
-      {ball}
-    </div>
-  );
-}
-
-function SpeedRow(props: { rate: number }) {
-  return (
-    <div class="speed-row">
-      <Icon path={IconPaths.bolt} size={20} color={argb(MaterialColors.yellow)} />
-      <span
-        style={{ marginLeft: 8, fontSize: fontSize(16), color: argb(MaterialColors.yellowAccent) }}
-      >
-        {'Speed: '}
-      </span>
-      <span style={{ fontSize: fontSize(16), color: argb(0xfff79e19) }}>{String(props.rate)}</span>
-    </div>
-  );
-}
-
-function WatchAdButton(props: { onTap: () => void }) {
-  return (
-    <TapArea label="Watch Ad for 100 Mana" onTap={props.onTap} class="watch-ad">
-      <DiagonalGradientBox
-        class="watch-ad__pill"
-        from={argb(MaterialColors.blueAccent)}
-        to={argb(MaterialColors.purpleAccent)}
-      >
-        <Icon path={IconPaths.video} color={argb(MaterialColors.white)} />
-        <span style={{ marginLeft: 8, fontSize: fontSize(16) }}>Watch Ad for 100 Mana</span>
-      </DiagonalGradientBox>
-    </TapArea>
-  );
 }

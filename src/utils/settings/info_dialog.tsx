@@ -1,7 +1,14 @@
-/** The dialog that explains the rules of the app. */
+/**
+ * The dialog that explains the rules of the app. Where the consent SDK requires a way to change
+ * the advertising choice (users in the EEA and the UK), a "Privacy options" button under "Skip"
+ * opens its privacy options form; elsewhere the dialog ends with "Skip".
+ */
 
+import { useEffect, useState } from 'preact/hooks';
 import { DiagonalGradientBox } from '../../platform/diagonal_gradient';
 import type { RouteNavigator } from '../../platform/navigator';
+import { platform } from '../../platform/services';
+import { useSnackBar } from '../../platform/snackbar';
 import { argb, fontSize } from '../../platform/theme';
 
 /** The rules, line by line; the text starts with an empty line. */
@@ -45,9 +52,44 @@ export class InfoDialog {
             >
               Skip
             </button>
+            <PrivacyOptionsButton />
           </div>
         </DiagonalGradientBox>
       ),
     });
   }
+}
+
+/** Shown while, and only while, the consent SDK says privacy options are required. */
+function PrivacyOptionsButton() {
+  const { consent } = platform();
+  const snackBar = useSnackBar();
+  const [required, setRequired] = useState(consent.privacyOptionsRequired);
+  useEffect(() => {
+    setRequired(consent.privacyOptionsRequired);
+    return consent.onPrivacyOptionsRequiredChange(() =>
+      setRequired(consent.privacyOptionsRequired),
+    );
+  }, [consent]);
+  if (!required) return null;
+
+  const open = () => {
+    consent.showPrivacyOptionsForm().catch((error: unknown) => {
+      console.warn('The privacy options form could not be shown:', error);
+      snackBar.show('Privacy options could not be opened. Please try again later.');
+    });
+  };
+  return (
+    <button
+      type="button"
+      class="info-dialog__privacy"
+      style={{ fontSize: fontSize(14) }}
+      onKeyDown={(event) => {
+        if (event.repeat) event.preventDefault();
+      }}
+      onClick={open}
+    >
+      Privacy options
+    </button>
+  );
 }

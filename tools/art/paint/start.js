@@ -1,6 +1,6 @@
 // The start picture: the glowing crystal ball above the title "Crystal Fortune", on a
 // transparent ground with wide clear margins. The title is set in P052 Bold (URW's Palatino
-// design, Debian package fonts-urw-base35) in warm gold with a violet glow so it reads on
+// design, tools/art/fonts/) in warm gold with a violet glow so it reads on
 // the night backdrop even when the picture is scaled down to a phone's width.
 // Regenerate with `npm run art`.
 (() => {

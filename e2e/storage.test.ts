@@ -1,0 +1,187 @@
+/**
+ * The saved state in hostile conditions: storage the browser refuses, storage that is full,
+ * two tabs of the app at once, and a phone that slept with the app open.
+ */
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import {
+  ball,
+  manaBar,
+  manaShown,
+  messagePanel,
+  reachFortuneScreen,
+  START_TIME,
+  savedEntry,
+  startApp,
+  watchAdButton,
+} from './helpers';
+
+const FORTUNES: string[] = JSON.parse(readFileSync('res/images/messages.json', 'utf8')).fortunes;
+const BLOCKED = 'Storage is blocked: your progress will not be kept.';
+const NOT_SAVED = 'Your progress could not be saved. The app will try again.';
+
+/** Console messages by type, for counting warnings and errors. */
+function consoleOf(page: Page) {
+  const lines: { type: string; text: string }[] = [];
+  page.on('console', (message) => lines.push({ type: message.type(), text: message.text() }));
+  return {
+    of: (type: string) => lines.filter((line) => line.type === type).map((line) => line.text),
+  };
+}
+
+async function draw(page: Page): Promise<string> {
+  await ball(page).click();
+  await page.clock.runFor(50);
+  return (await messagePanel(page).textContent()) ?? '';
+}
+
+test('storage the browser refuses: the defaults in memory, told once', async ({ page }) => {
+  // What Chromium does with site data blocked: every use of localStorage throws.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException(
+          "Failed to read the 'localStorage' property from 'Window': Access is denied for this document.",
+          'SecurityError',
+        );
+      },
+    });
+  });
+  const console = consoleOf(page);
+  const app = await startApp(page);
+  await reachFortuneScreen(page);
+  await expect(page.getByRole('alert')).toHaveText(BLOCKED);
+  await expect(manaBar(page)).toHaveAccessibleName(/Mana 300\.00\/300/);
+
+  const drawn = [await draw(page), await draw(page)];
+  await page.clock.runFor(3000);
+  expect(await manaShown(page)).toBe(100.06);
+  drawn.push(await draw(page));
+  expect(new Set(drawn).size).toBe(3);
+  for (const text of drawn) expect(FORTUNES).toContain(text);
+
+  await page.clock.runFor(10_000);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(console.of('warning')).toHaveLength(1);
+  expect(console.of('error')).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
+});
+
+/** Fills localStorage to the last character; gives back the filler keys. */
+function fillStorage(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const keys: string[] = [];
+    const tryToSet = (key: string, value: string) => {
+      try {
+        localStorage.setItem(key, value);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    for (let size = 1 << 20; size >= 1; size >>= 1) {
+      while (tryToSet(`filler.${keys.length}`, 'x'.repeat(size)))
+        keys.push(`filler.${keys.length}`);
+    }
+    // What is left is too little for another key: lengthen the last filler instead.
+    const last = keys[keys.length - 1] as string;
+    for (let size = 1 << 10; size >= 1; size >>= 1) {
+      while (tryToSet(last, `${localStorage.getItem(last)}${'x'.repeat(size)}`));
+    }
+    return keys;
+  });
+}
+
+test('a full store: a draw is never saved half, the user is told once, later saves retry', async ({
+  page,
+}) => {
+  const console = consoleOf(page);
+  const app = await startApp(page, {
+    saved: {
+      university_red_resources: 300,
+      lastTimestamp: START_TIME,
+      used_fortunes_indices: ['0'],
+    },
+  });
+  await reachFortuneScreen(page);
+  const fillers = await fillStorage(page);
+  expect(fillers.length).toBeGreaterThan(0);
+
+  const fortune = await draw(page);
+  expect(FORTUNES.indexOf(fortune)).toBeGreaterThan(0);
+  await expect(manaBar(page)).toHaveAccessibleName(/Mana 200\.00/);
+  await expect(page.getByRole('alert')).toHaveText(NOT_SAVED);
+  await page.clock.runFor(5000);
+  // What is saved still says that no draw happened: the list and its mana agree.
+  expect(await savedEntry(page, 'used_fortunes_indices')).toEqual(['0']);
+  expect(await savedEntry(page, 'university_red_resources')).toBe(300);
+  expect(await manaShown(page)).toBe(200.1);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  // Room again: the next refill tick saves the draw, then the mana.
+  await page.evaluate((keys) => {
+    for (const key of keys) localStorage.removeItem(key);
+  }, fillers);
+  await page.clock.runFor(1000);
+  expect(await savedEntry(page, 'used_fortunes_indices')).toEqual([
+    '0',
+    String(FORTUNES.indexOf(fortune)),
+  ]);
+  expect(await savedEntry(page, 'university_red_resources')).toBe(200.12);
+  await page.clock.runFor(5000);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(console.of('warning')).toHaveLength(1);
+  expect(console.of('error')).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
+});
+
+test("two tabs share one deck and follow each other's mana", async ({ context }) => {
+  // The same random choices in both tabs: without sharing, both would draw the same fortune.
+  await context.addInitScript(() => {
+    Math.random = () => 0;
+  });
+  const first = await context.newPage();
+  const second = await context.newPage();
+  const appA = await startApp(first);
+  const appB = await startApp(second, { installClock: false });
+  await first.clock.runFor(1000);
+  await expect(ball(first)).toBeVisible();
+  await expect(ball(second)).toBeVisible();
+  await first.clock.runFor(5100);
+  await expect(first.getByRole('progressbar')).toHaveCount(0);
+  await expect(second.getByRole('progressbar')).toHaveCount(0);
+
+  /** The other tab's save reaches this one as an event; frames then run on the shared clock. */
+  const manaSoon = (page: Page) =>
+    expect.poll(async () => {
+      await page.clock.runFor(20);
+      return Math.floor(await manaShown(page));
+    });
+
+  const messages = [await draw(first)];
+  // Each tab follows the other's latest mana and takes in its shown fortunes before drawing.
+  await manaSoon(second).toBe(200);
+  messages.push(await draw(second));
+  await manaSoon(first).toBe(100);
+  await watchAdButton(second).click();
+  await second.clock.runFor(2200);
+  await manaSoon(first).toBe(200);
+  messages.push(await draw(first));
+
+  expect(messages).toEqual([FORTUNES[0], FORTUNES[1], FORTUNES[2]]);
+  expect(await savedEntry(second, 'used_fortunes_indices')).toEqual(['0', '1', '2']);
+  expect([...appA.pageErrors, ...appB.pageErrors]).toEqual([]);
+});
+
+test('a phone that slept with the app open gets the time away credited', async ({ page }) => {
+  await startApp(page, {
+    saved: { university_red_resources: 100, lastTimestamp: START_TIME },
+  });
+  await reachFortuneScreen(page);
+  const before = await manaShown(page);
+  // Timers stand still while the clock moves on; the overdue tick fires once.
+  await page.clock.fastForward('10:00');
+  await page.clock.runFor(50);
+  expect(await manaShown(page)).toBe(Math.round((before + 12) * 100) / 100);
+});

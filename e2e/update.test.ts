@@ -1,0 +1,205 @@
+/**
+ * Updates of the installed web app, with two real builds deployed one after the other under one
+ * origin: build A is visited, build B goes up and its worker installs and waits, and then the
+ * page is reloaded at the moments where the new worker takes over. Whatever the timing, the page
+ * must come up on A or on B with every file it asks for, and the next start must run B.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { ball, manaBar } from './helpers';
+import { type DeployServer, startDeployServer } from './static_server';
+
+const ROOT = join(import.meta.dirname, '..');
+const VITE = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+// Any free port unless one is asked for: a fresh origin, so no worker survives from a former run.
+const PORT = Number(process.env.E2E_UPDATE_PORT ?? 0);
+const ROUNDS = 2;
+
+interface Build {
+  dir: string;
+  /** The entry script of its page, e.g. "assets/index-Bx12.js". */
+  entry: string;
+}
+
+/** Builds the app into `dir` with the store link changed, so that its files differ. */
+function build(dir: string, storeLink: string): Build {
+  const result = spawnSync(process.execPath, [VITE, 'build', '--outDir', dir, '--emptyOutDir'], {
+    cwd: ROOT,
+    env: { ...process.env, VITE_STORE_LINK: storeLink },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`vite build failed:\n${result.stdout}${result.stderr}`);
+  const entry = readFileSync(join(dir, 'index.html'), 'utf8').match(/assets\/index-[\w-]+\.js/);
+  if (!entry) throw new Error(`no entry script in ${dir}/index.html`);
+  return { dir, entry: entry[0] };
+}
+
+let workDir: string;
+let buildA: Build;
+let buildB: Build;
+let server: DeployServer;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  workDir = mkdtempSync(join(tmpdir(), 'crystal-fortune-update-'));
+  buildA = build(join(workDir, 'a'), 'https://play.google.com/store/apps/details?id=app.a');
+  buildB = build(join(workDir, 'b'), 'https://play.google.com/store/apps/details?id=app.b');
+  expect(buildA.entry).not.toBe(buildB.entry);
+  server = await startDeployServer(buildA.dir, PORT);
+});
+
+test.afterAll(async () => {
+  await server?.close();
+  if (workDir) rmSync(workDir, { recursive: true, force: true });
+});
+
+interface Tab {
+  page: Page;
+  errors: string[];
+}
+
+async function openTab(context: BrowserContext): Promise<Tab> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto(server.url);
+  return { page, errors };
+}
+
+/** Which build the page was started from: its entry script. */
+const runningEntry = (page: Page) =>
+  page.evaluate(() => {
+    const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+    return script ? new URL(script.src).pathname.slice(1) : 'none';
+  });
+
+/** The app is up: its page, its fortune screen and its mana bar, from the files of A or B. */
+async function expectAppUp(tab: Tab, builds: Build[] = [buildA, buildB]): Promise<void> {
+  await expect(ball(tab.page), `not found: ${server.missing}; errors: ${tab.errors}`).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(manaBar(tab.page)).toBeVisible();
+  expect(builds.map((b) => b.entry)).toContain(await runningEntry(tab.page));
+  expect(tab.errors).toEqual([]);
+}
+
+/** A visited, with its worker in control; then B deployed, installed and waiting. */
+async function visitAThenDeployB(browser: Browser): Promise<{ context: BrowserContext; tab: Tab }> {
+  server.deploy(buildA.dir);
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const tab = await openTab(context);
+  await expectAppUp(tab, [buildA]);
+  await expect
+    .poll(() => tab.page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'))
+    .toBe('activated');
+
+  server.deploy(buildB.dir);
+  await tab.page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration?.update();
+  });
+  await expect
+    .poll(() =>
+      tab.page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.waiting?.state ?? 'none';
+      }),
+    )
+    .toBe('installed');
+  return { context, tab };
+}
+
+/** The next start of the app, in a new tab once every other one is closed, runs B. */
+async function expectNextStartRunsB(context: BrowserContext): Promise<void> {
+  for (const page of context.pages()) await page.close();
+  const tab = await openTab(context);
+  // A start that finds B still waiting hands over to it and reloads once.
+  await expect.poll(() => runningEntry(tab.page), { timeout: 15_000 }).toBe(buildB.entry);
+  await expectAppUp(tab, [buildB]);
+}
+
+/** What makes the page hide while it reloads: the moment the waiting worker is told to go. */
+function hidePage(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+/**
+ * A reload by the user, while the page may be reloading itself: whichever navigation comes
+ * second replaces the first, which Playwright reports as aborted (or as a page that is gone).
+ */
+async function reloadAtOnce(page: Page): Promise<void> {
+  await page.reload().catch((error: Error) => {
+    if (!/ERR_ABORTED|Not attached to an active page/.test(error.message)) throw error;
+  });
+}
+
+type Expected = { tab: Tab; runs: 'A' | 'B' };
+
+const MOMENTS: { name: string; act: (tab: Tab, context: BrowserContext) => Promise<Expected[]> }[] =
+  [
+    {
+      // The reload goes to the new build at once: the old worker hands over at the navigation.
+      name: 'a plain reload',
+      act: async (tab) => {
+        await tab.page.reload();
+        return [{ tab, runs: 'B' }];
+      },
+    },
+    {
+      name: 'a reload at the moment the page is hidden',
+      act: async (tab) => {
+        await hidePage(tab.page);
+        await reloadAtOnce(tab.page);
+        return [{ tab, runs: 'B' }];
+      },
+    },
+    {
+      // The new tab's start hands over; the first tab keeps running A, now under B's worker.
+      name: 'a second tab starting while the first runs A, and reloaded at once',
+      act: async (tab, context) => {
+        const second = await openTab(context);
+        await reloadAtOnce(second.page);
+        return [
+          { tab, runs: 'A' },
+          { tab: second, runs: 'B' },
+        ];
+      },
+    },
+  ];
+
+for (const moment of MOMENTS) {
+  test(`an update waiting at ${moment.name}: the app comes up on its build, then B`, async ({
+    browser,
+  }) => {
+    test.setTimeout(60_000 * ROUNDS);
+    for (let round = 0; round < ROUNDS; round++) {
+      const { context, tab } = await visitAThenDeployB(browser);
+      const expected = await moment.act(tab, context);
+      for (const { tab: each, runs } of expected) {
+        await expectAppUp(each, [runs === 'A' ? buildA : buildB]);
+      }
+      // The pages load files late too, such as the share button's module: a page still on A
+      // gets A's.
+      for (const { tab: each } of expected) {
+        await each.page.getByRole('button', { name: 'Share' }).click();
+        await expect(each.page.getByRole('alert')).toBeVisible();
+        expect(each.errors).toEqual([]);
+      }
+      expect(server.missing, `round ${round}`).toEqual([]);
+      await expectNextStartRunsB(context);
+      expect(server.missing, `round ${round}`).toEqual([]);
+      await context.close();
+    }
+  });
+}

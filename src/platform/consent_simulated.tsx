@@ -1,0 +1,155 @@
+import { render } from 'preact';
+import { type ConsentMode, readConsentMode } from './ad_switches';
+import type { BackDispatcher } from './back_button';
+import { delay, type Timers } from './clock';
+import { type ConsentOptions, type ConsentPort, PrivacyOptionsFlag } from './consent';
+import './consent_simulated.css';
+
+/** How long the simulated consent step takes, in milliseconds. */
+export const SIMULATED_CONSENT_DELAY_MS = 200;
+
+/** Above every route and overlay: the form takes the back press while it is open. */
+const BACK_PRIORITY = 1_000_000;
+
+/**
+ * The consent step in browsers and tests. No consent form is shown: consent is "not required"
+ * (yes), or no with `?consent=no`. With `?consent=options` consent is answered and the SDK
+ * reports that privacy options are required; its privacy options form is then a small test
+ * dialog with a "Close" button.
+ */
+export class SimulatedConsent implements ConsentPort {
+  readonly mode: ConsentMode;
+  private readonly privacyOptions = new PrivacyOptionsFlag();
+  private form: { view: PrivacyOptionsView; closed: Promise<void> } | null = null;
+
+  constructor(
+    private readonly timers: Timers,
+    search: string,
+    private readonly options: { back?: BackDispatcher; document?: Document } = {},
+  ) {
+    this.mode = readConsentMode(search);
+  }
+
+  async requestConsent(_options: ConsentOptions): Promise<boolean> {
+    await delay(this.timers, SIMULATED_CONSENT_DELAY_MS);
+    if (this.mode === 'options') this.privacyOptions.set(true);
+    return this.mode !== 'no';
+  }
+
+  get privacyOptionsRequired(): boolean {
+    return this.privacyOptions.required;
+  }
+
+  onPrivacyOptionsRequiredChange(listener: () => void): () => void {
+    return this.privacyOptions.subscribe(listener);
+  }
+
+  showPrivacyOptionsForm(): Promise<void> {
+    if (!this.privacyOptions.required) {
+      return Promise.reject(new Error('Privacy options are not required here'));
+    }
+    // A second request while the form is open waits for the same form.
+    if (this.form) return this.form.closed;
+    let resolve: () => void = () => {};
+    const closed = new Promise<void>((done) => {
+      resolve = done;
+    });
+    const view = new PrivacyOptionsView(
+      this.options.document ?? document,
+      this.options.back,
+      () => {
+        this.form = null;
+        resolve();
+      },
+    );
+    this.form = { view, closed };
+    return closed;
+  }
+}
+
+/**
+ * The simulated privacy options form, on `document.body` above the app. While it is open the
+ * rest of the page is inert (no focus, no input, hidden from assistive technology); focus moves
+ * to its button and goes back to what had it when the form closes.
+ */
+class PrivacyOptionsView {
+  private readonly host: HTMLElement;
+  private readonly previousFocus: Element | null;
+  private readonly madeInert: HTMLElement[] = [];
+  private readonly removeBackHandler: () => void;
+  private open = true;
+
+  constructor(
+    doc: Document,
+    back: BackDispatcher | undefined,
+    private readonly onClosed: () => void,
+  ) {
+    this.previousFocus = doc.activeElement;
+    this.host = doc.createElement('div');
+    this.host.className = 'simconsent-host';
+    for (const child of Array.from(doc.body.children)) {
+      if (child instanceof HTMLElement && !child.inert) {
+        child.inert = true;
+        this.madeInert.push(child);
+      }
+    }
+    doc.body.appendChild(this.host);
+    this.removeBackHandler = back
+      ? back.addHandler(BACK_PRIORITY, () => {
+          this.close();
+          return true;
+        })
+      : () => {};
+    if (!back) this.host.addEventListener('keydown', this.closeOnEscape);
+    render(<PrivacyOptionsForm onClose={() => this.close()} />, this.host);
+    this.host.querySelector<HTMLElement>('.simconsent-close')?.focus({ preventScroll: true });
+  }
+
+  close(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.removeBackHandler();
+    render(null, this.host);
+    this.host.remove();
+    for (const element of this.madeInert) element.inert = false;
+    if (this.previousFocus instanceof HTMLElement && this.previousFocus.isConnected) {
+      this.previousFocus.focus({ preventScroll: true });
+    }
+    this.onClosed();
+  }
+
+  private readonly closeOnEscape = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && !event.repeat) this.close();
+  };
+}
+
+function PrivacyOptionsForm(props: { onClose: () => void }) {
+  return (
+    <div class="simconsent-layer">
+      <div class="simconsent-barrier" onClick={props.onClose} aria-hidden="true" />
+      <div
+        class="simconsent-card"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="simconsent-title"
+      >
+        <h2 id="simconsent-title" class="simconsent-title">
+          Privacy options
+        </h2>
+        <p class="simconsent-text">
+          Test form. In the app, Google's consent form opens here to change the choice about ads.
+        </p>
+        <button
+          type="button"
+          class="simconsent-close"
+          onKeyDown={(event) => {
+            if (event.repeat) event.preventDefault();
+          }}
+          onClick={props.onClose}
+        >
+          Close
+        </button>
+      </div>
+    </div>
+  );
+}

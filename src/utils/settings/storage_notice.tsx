@@ -1,0 +1,34 @@
+/**
+ * Tells the user, in a snack bar, when their progress is not being kept: the store refused
+ * access, or a save failed. Each is told once per run, when the screen is no longer covered
+ * by the loading overlay, so that it is seen.
+ */
+import { useEffect, useState } from 'preact/hooks';
+import { useLoadingOverlayShown } from '../../platform/loading_overlay';
+import type { StorageTrouble } from '../../platform/preferences';
+import { platform } from '../../platform/services';
+import { useSnackBar } from '../../platform/snackbar';
+
+export const StorageNoticeTexts: Record<StorageTrouble, string> = {
+  unavailable: 'Storage is blocked: your progress will not be kept.',
+  saveFailed: 'Your progress could not be saved. The app will try again.',
+};
+
+export function StorageNotice() {
+  const snackBar = useSnackBar();
+  const covered = useLoadingOverlayShown();
+  const [untold, setUntold] = useState<StorageTrouble[]>([]);
+
+  useEffect(
+    () => platform().preferenceEvents.onTrouble((trouble) => setUntold((all) => [...all, trouble])),
+    [],
+  );
+
+  useEffect(() => {
+    if (covered || untold.length === 0) return;
+    for (const trouble of untold) snackBar.show(StorageNoticeTexts[trouble]);
+    setUntold([]);
+  }, [covered, untold, snackBar]);
+
+  return null;
+}

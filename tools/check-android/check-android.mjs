@@ -1,0 +1,157 @@
+// `npm run check:android`: compiles the app's own Java code (MainActivity, SystemUiPlugin)
+// without the Android SDK, which these machines cannot install. It is compiled with javac
+// against Capacitor's real Java sources from node_modules/@capacitor/android, stripped to their
+// signatures (strip-java.mjs), and against small hand-written stand-ins for the few android.*
+// and androidx.* classes that the app's code uses (stand-ins/, signatures copied from the
+// platform's reference). A wrong Capacitor call, a wrong platform call, a missing import or a
+// syntax error fails here instead of in Android Studio.
+//
+// Usage: node tools/check-android/check-android.mjs [JAVA_SOURCE_DIR]
+//   JAVA_SOURCE_DIR defaults to android/app/src/main/java. Without javac on PATH the check is
+//   skipped with a message (exit 0); set CHECK_ANDROID_REQUIRE_JAVAC=1 to fail instead.
+import { execFileSync, spawnSync } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join, relative, resolve, sep } from 'node:path';
+import { stripJava } from './strip-java.mjs';
+
+const ROOT = resolve(import.meta.dirname, '..', '..');
+const CAPACITOR_JAVA = join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/java');
+const STAND_INS = join(import.meta.dirname, 'stand-ins');
+
+function javaFiles(dir) {
+  const found = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) found.push(...javaFiles(path));
+    else if (name.endsWith('.java')) found.push(path);
+  }
+  return found;
+}
+
+/** "a/b/C.java" under `dir` as "a.b.C". */
+function className(dir, file) {
+  return relative(dir, file)
+    .replace(/\.java$/, '')
+    .split(sep)
+    .join('.');
+}
+
+function findJavac() {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'javac');
+    try {
+      if (statSync(candidate).isFile()) return candidate;
+    } catch {
+      // not here
+    }
+  }
+  return null;
+}
+
+/**
+ * Capacitor's sources stripped into `outDir`. A Capacitor class whose supertypes need a class
+ * with no stand-in is left out, and so, in turn, is every member that names it; repeated until
+ * nothing more drops out.
+ */
+function stripCapacitor(outDir) {
+  const files = javaFiles(CAPACITOR_JAVA);
+  const sources = new Map(
+    files.map((f) => [className(CAPACITOR_JAVA, f), readFileSync(f, 'utf8')]),
+  );
+  const standIns = new Set(javaFiles(STAND_INS).map((f) => className(STAND_INS, f)));
+  const packages = new Set([...sources.keys()].map((s) => s.slice(0, s.lastIndexOf('.'))));
+  const present = new Set(sources.keys());
+  const known = (name) => {
+    if (present.has(name) || standIns.has(name)) return true;
+    if (sources.has(name)) return false;
+    if (name.startsWith('java.') || name.startsWith('javax.')) return undefined;
+    // A same-package guess that is no file (a nested type, a java.lang class) is javac's to
+    // judge; any other class, from the platform or a library, exists only as a stand-in.
+    return packages.has(name.slice(0, name.lastIndexOf('.'))) ? undefined : false;
+  };
+  let stripped;
+  for (;;) {
+    stripped = new Map();
+    for (const [name, source] of sources) {
+      if (present.has(name)) stripped.set(name, stripJava(source, known));
+    }
+    const gone = [...stripped].filter(([, result]) => !result.complete).map(([name]) => name);
+    if (gone.length === 0) break;
+    for (const name of gone) present.delete(name);
+  }
+  for (const [name, { text }] of stripped) {
+    const file = `${join(outDir, ...name.split('.'))}.java`;
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, text);
+  }
+  return { kept: present.size, total: sources.size };
+}
+
+export function checkAndroid(appJavaDir = join(ROOT, 'android/app/src/main/java')) {
+  const javac = findJavac();
+  if (!javac) {
+    return {
+      skipped: true,
+      ok: true,
+      output:
+        'javac is not on PATH: the Android Java check is skipped (install a JDK 17 or later to run it).',
+    };
+  }
+  const work = mkdtempSync(join(tmpdir(), 'check-android-'));
+  try {
+    const capacitor = join(work, 'capacitor');
+    const classes = join(work, 'classes');
+    mkdirSync(classes);
+    const { kept, total } = stripCapacitor(capacitor);
+    const app = javaFiles(appJavaDir);
+    if (app.length === 0) throw new Error(`No Java sources under ${appJavaDir}`);
+    const result = spawnSync(
+      javac,
+      [
+        '-d',
+        classes,
+        '-implicit:none',
+        '-proc:none',
+        '-encoding',
+        'UTF-8',
+        '-sourcepath',
+        [capacitor, STAND_INS].join(delimiter),
+        ...app,
+      ],
+      { encoding: 'utf8' },
+    );
+    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim();
+    const compiled = app.map((f) => relative(ROOT, f)).join(', ');
+    const version = execFileSync(javac, ['-version'], { encoding: 'utf8' }).trim();
+    return {
+      skipped: false,
+      ok: result.status === 0,
+      output:
+        result.status === 0
+          ? `Android Java check passed (${version}): ${compiled} against ${kept} of ${total} Capacitor classes.`
+          : `Android Java check failed (${version}) for ${compiled}:\n${output}`,
+    };
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  const dir = process.argv[2] ? resolve(process.argv[2]) : undefined;
+  const result = checkAndroid(dir);
+  if (result.skipped && process.env.CHECK_ANDROID_REQUIRE_JAVAC === '1') {
+    console.error(result.output);
+    process.exit(1);
+  }
+  (result.ok ? console.log : console.error)(result.output);
+  process.exit(result.ok ? 0 : 1);
+}
