@@ -6,6 +6,10 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { ball, manaBar, reachFortuneScreen, startApp } from './helpers';
 
+// A hidden page lets a newly installed service worker take over and reload it; these tests
+// hide the page to pause the animations, not to update the app.
+test.use({ serviceWorkers: 'block' });
+
 /** Lets a test hide and show the page (`window.setPageHidden`), hidden from the start if asked. */
 function visibilityScript(startHidden: boolean) {
   let hidden = startHidden;
@@ -25,6 +29,21 @@ function noOffscreenCanvasScript() {
   delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas;
 }
 
+/** A web view with OffscreenCanvas but only classic workers, as Chrome 69 to 79: `type` is unread. */
+function classicWorkersOnlyScript() {
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url: string | URL) {
+      super(url);
+    }
+  } as typeof Worker;
+}
+
+const FALLBACKS = {
+  'without OffscreenCanvas': noOffscreenCanvasScript,
+  'without module workers': classicWorkersOnlyScript,
+};
+
 const setPageHidden = (page: Page, hidden: boolean) =>
   page.evaluate((value) => {
     (window as unknown as { setPageHidden: (value: boolean) => void }).setPageHidden(value);
@@ -35,10 +54,10 @@ const background = (page: Page) => page.locator('.fortune-screen__main > .layer'
 
 async function openFortuneScreen(
   page: Page,
-  { hidden = false, svg = false }: { hidden?: boolean; svg?: boolean } = {},
+  { hidden = false, svg = null }: { hidden?: boolean; svg?: (() => void) | null } = {},
 ) {
   await page.addInitScript(visibilityScript, hidden);
-  if (svg) await page.addInitScript(noOffscreenCanvasScript);
+  if (svg) await page.addInitScript(svg);
   // No banner: the main area is then the screen less the mana bar.
   const app = await startApp(page, {
     query: '?ads=no-fill',
@@ -97,19 +116,21 @@ test('the animations pause while the page is hidden and play on when it is shown
   expect(after[1]?.equals(paused[1] as Buffer)).toBe(false);
 });
 
-test('without OffscreenCanvas the SVG player draws them, and they play', async ({ page }) => {
-  const app = await openFortuneScreen(page, { svg: true });
-  await expect(page.locator('.fortune-screen canvas')).toHaveCount(0);
-  await expect(ball(page).locator('svg')).toHaveCount(1);
-  await expect(background(page).locator('svg')).toHaveCount(1);
-  expect(page.workers()).toHaveLength(0);
-  const before = await pictures(page);
-  await later(page, 700);
-  const after = await pictures(page);
-  expect(after[0]?.equals(before[0] as Buffer)).toBe(false);
-  expect(after[1]?.equals(before[1] as Buffer)).toBe(false);
-  expect(app.pageErrors).toEqual([]);
-});
+for (const [name, script] of Object.entries(FALLBACKS)) {
+  test(`${name} the SVG player draws them, and they play`, async ({ page }) => {
+    const app = await openFortuneScreen(page, { svg: script });
+    await expect(page.locator('.fortune-screen canvas')).toHaveCount(0);
+    await expect(ball(page).locator('svg')).toHaveCount(1);
+    await expect(background(page).locator('svg')).toHaveCount(1);
+    expect(page.workers()).toHaveLength(0);
+    const before = await pictures(page);
+    await later(page, 700);
+    const after = await pictures(page);
+    expect(after[0]?.equals(before[0] as Buffer)).toBe(false);
+    expect(after[1]?.equals(before[1] as Buffer)).toBe(false);
+    expect(app.pageErrors).toEqual([]);
+  });
+}
 
 test('a rebuild neither restarts nor replaces the players', async ({ page }) => {
   await openFortuneScreen(page);
@@ -158,8 +179,17 @@ async function meanDifference(page: Page, a: Buffer, b: Buffer): Promise<number>
 }
 
 /** The first frame of both animations as the page shows them (hidden from the start: frame 0). */
-async function firstFrame(browser: Browser, size: { width: number; height: number }, svg: boolean) {
-  const context = await browser.newContext({ viewport: size, screen: size, deviceScaleFactor: 1 });
+async function firstFrame(
+  browser: Browser,
+  size: { width: number; height: number },
+  svg: (() => void) | null,
+) {
+  const context = await browser.newContext({
+    viewport: size,
+    screen: size,
+    deviceScaleFactor: 1,
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   await openFortuneScreen(page, { hidden: true, svg });
   const area = await mainArea(page).boundingBox();
@@ -194,8 +224,8 @@ for (const size of [
     browser,
     page,
   }) => {
-    const canvas = await firstFrame(browser, size, false);
-    const svg = await firstFrame(browser, size, true);
+    const canvas = await firstFrame(browser, size, null);
+    const svg = await firstFrame(browser, size, noOffscreenCanvasScript);
     const area = canvas.area as NonNullable<typeof canvas.area>;
     // The background fills the main area; the ball is centred at its own size, or shrunk to fit.
     expect(area).toEqual({ x: 0, y: 0, width: size.width, height: size.height - 50 });
