@@ -132,6 +132,38 @@ for (const [name, script] of Object.entries(FALLBACKS)) {
   });
 }
 
+test('a worker that cannot start leaves the animations to the SVG player', async ({ page }) => {
+  await page.route('**/assets/lottie_worker-*.js', (route) => route.fulfill({ status: 404 }));
+  const app = await openFortuneScreen(page);
+  await expect(ball(page).locator('svg')).toHaveCount(1);
+  await expect(background(page).locator('svg')).toHaveCount(1);
+  await expect(page.locator('.fortune-screen canvas')).toHaveCount(0);
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('on a new window size the canvases follow their boxes and play on', async ({ page }) => {
+  await openFortuneScreen(page);
+  await page.setViewportSize({ width: 360, height: 520 });
+  await later(page, 300);
+  const boxes = await page.evaluate(() =>
+    [...document.querySelectorAll('canvas.lottie-canvas')].map((canvas) => {
+      const rect = canvas.getBoundingClientRect();
+      const host = canvas.parentElement?.getBoundingClientRect();
+      return [rect.width, rect.height, host?.width, host?.height];
+    }),
+  );
+  expect(boxes).toContainEqual([360, 470, 360, 470]);
+  expect(boxes).toContainEqual([300, 300, 300, 300]);
+  for (const [width, height, hostWidth, hostHeight] of boxes) {
+    expect([width, height]).toEqual([hostWidth, hostHeight]);
+  }
+  const before = await pictures(page);
+  await later(page, 700);
+  const after = await pictures(page);
+  expect(after[0]?.equals(before[0] as Buffer)).toBe(false);
+  expect(after[1]?.equals(before[1] as Buffer)).toBe(false);
+});
+
 test('a rebuild neither restarts nor replaces the players', async ({ page }) => {
   await openFortuneScreen(page);
   const workers = page.workers();
