@@ -80,7 +80,7 @@ export async function playInWorker(
   data: LottieFile,
   fit: LottieFit,
 ): Promise<RunningAnimation> {
-  const worker = await startWorker();
+  const worker = workersFailed ? null : await startWorker();
   if (!worker) {
     workersFailed = true;
     return playSvg(element, data, fit);
