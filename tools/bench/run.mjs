@@ -55,10 +55,10 @@
  *   change on every frame, so a tick without a draw is a dropped frame. Where workers draw the
  *   animations, each draws its own; the display draws when any one has a new frame, so the
  *   slowest worker's frames (its animation-frame callbacks) are counted if they are fewer.
- * - tap_ms: after the idle windows, 6 taps on the mana bar and 4 on the ball, 400 ms apart; the
- *   p95 of their event-to-next-frame durations (Event Timing API: the longest entry of each
- *   interaction). The API reports only entries of 16 ms or more: a tap without an entry counts
- *   as 16.
+ * - tap_ms: after the idle windows, 6 taps (pointer clicks) on the mana bar and 4 on the ball,
+ *   400 ms apart; the p95 of their event-to-next-frame durations (Event Timing API: the longest
+ *   entry of each interaction). The API reports only entries of 16 ms or more: a tap without an
+ *   entry counts as 16.
  * - tick_ms / tick_ratio: the main-thread work that refill ticks add, per tick, from a trace of the main
  *   thread over the same window with 100 saved mana, less the same with full mana. Ticks are
  *   counted as writes of the saved mana. While playing, the two animations keep the main thread
@@ -908,7 +908,9 @@ async function measureTaps(page) {
   const bar = page.getByRole('button', { name: /^⛏️ Mana / });
   const targets = [bar, bar, ball(page), bar, bar, ball(page), bar, ball(page), bar, ball(page)];
   for (const target of targets) {
-    await target.tap();
+    // A pointer press and release: the emulated touch of the protocol adds its own round trips
+    // between touchstart and touchend (some 10 to 30 ms on an idle machine) to the gesture.
+    await target.click();
     await sleep(400);
   }
   // Entries arrive after the frame that ends them.
