@@ -377,19 +377,6 @@ function tickCounterScript(key) {
 
 const tickCounter = [tickCounterScript, STORAGE_PREFIX + MANA_KEY];
 
-/** Counts animation frames, to show whether a page keeps up with the display. */
-function frameCounterScript() {
-  const counter = { frames: 0 };
-  window.__frameCount = counter;
-  const onFrame = () => {
-    counter.frames++;
-    requestAnimationFrame(onFrame);
-  };
-  requestAnimationFrame(onFrame);
-}
-
-const frameCounter = [frameCounterScript];
-
 /**
  * `window.__benchHold()`: holds the page's animations still and draws frames without them. The
  * page is told it is hidden (the players pause then), and from then on a 2 x 2 px square in a
@@ -744,14 +731,14 @@ async function measureIdle(handle, windowMs) {
   };
 }
 
-/** Main-thread busy milliseconds per second over `windowMs`, with the frames and mana writes. */
+/**
+ * Main-thread busy milliseconds per second over `windowMs`, with the mana writes. Nothing of the
+ * bench runs on the page meanwhile: a frame callback of its own would make the page draw frames
+ * that it otherwise would not.
+ */
 async function measureBusy(handle, windowMs) {
   const { cdp, page } = handle;
-  const counts = () =>
-    page.evaluate(() => ({
-      writes: window.__manaWrites?.writes ?? 0,
-      frames: window.__frameCount.frames,
-    }));
+  const counts = () => page.evaluate(() => ({ writes: window.__manaWrites?.writes ?? 0 }));
   const countsBefore = await counts();
   const cpuBefore = await processCpu();
   const before = await readMetrics(cdp);
@@ -764,7 +751,6 @@ async function measureBusy(handle, windowMs) {
     cpuPerS: cpuPerSecond(cpuBefore, cpuAfter, seconds),
     busyMsPerS: ((after.TaskDuration - before.TaskDuration) * 1000) / seconds,
     ticksPerS: (countsAfter.writes - countsBefore.writes) / seconds,
-    fps: (countsAfter.frames - countsBefore.frames) / seconds,
     seconds,
   };
 }
@@ -933,7 +919,7 @@ function percentile(sorted, p) {
 
 async function measureAppIdle(browser, origin, mana, options) {
   const handle = await openPage(browser, {
-    init: [seed(mana), tickCounter, frameCounter, eventTiming],
+    init: [seed(mana), tickCounter, eventTiming],
   });
   try {
     await handle.page.goto(`${origin}/`);
@@ -948,7 +934,7 @@ async function measureAppIdle(browser, origin, mana, options) {
 }
 
 async function measureBareIdle(browser, origin, options) {
-  const handle = await openPage(browser, { init: [tickCounter, frameCounter] });
+  const handle = await openPage(browser, { init: [tickCounter] });
   try {
     await handle.page.goto(`${origin}/bench/bare.html`);
     await handle.page.waitForSelector('body[data-ready="1"]', { timeout: 30_000 });
@@ -1233,7 +1219,7 @@ function tableRows({ startup, busy, tick, frames, memory, vitals }, options) {
         key: 'idle_ratio',
         digits: 3,
         summary: summary(busy.map((b) => b.full.busyMsPerS / b.bare.busyMsPerS)),
-        detail: `app ${fmt(full, 1)} ms/s, bare page ${fmt(bare, 1)} ms/s (main thread); page rAF ${of('full', 'fps', 1)} / ${of('bare', 'fps', 1)} per s`,
+        detail: `main thread busy: app ${fmt(full, 1)} ms/s, bare page ${fmt(bare, 1)} ms/s`,
       },
       {
         key: 'idle_fps',
@@ -1390,7 +1376,7 @@ async function main() {
   const load = loadavg()[1].toFixed(1);
   const notes = [
     `${options.runs} run(s) per figure`,
-    `CPU slowed ${CPU_SLOWDOWN}x (took effect: page ${fmt(slowdown.main, 2)}x, worker ${fmt(slowdown.worker, 2)}x; fixed loop ${fmt(slowdown.plain.main, 0)} -> ${fmt(slowdown.slowed.main, 0)} ms on the page, ${fmt(slowdown.plain.worker, 0)} -> ${fmt(slowdown.slowed.worker, 0)} ms in a worker)`,
+    `CPU slowed ${CPU_SLOWDOWN}x (took effect: page ${fmt(slowdown.main, 2)}x, worker ${fmt(slowdown.worker, 2)}x; fixed loop ${fmt(slowdown.plain.main, 0)} -> ${fmt(slowdown.slowed.main, 0)} ms on the page, ${fmt(slowdown.plain.worker, 0)} -> ${fmt(slowdown.slowed.worker, 0)} ms in a worker; renderers run ${fmt(slowdown.runMs, 2)} ms of every 2 ms)`,
     `${VIEWPORT.width} x ${VIEWPORT.height}`,
     `busy windows ${options.windowMs / 1000} s`,
     `machine load ${startLoad} at the start, ${load} (5-min average) at the end`,

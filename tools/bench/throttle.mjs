@@ -17,7 +17,7 @@ import { Worker } from 'node:worker_threads';
 
 const LOOP = `
 const { parentPort, workerData } = require('node:worker_threads');
-const { runMs, periodMs } = workerData;
+const { periodMs } = workerData;
 const sleeper = new Int32Array(new SharedArrayBuffer(4));
 const waitUntil = (time) => {
   const left = time - performance.now();
@@ -31,7 +31,9 @@ const signal = (name) => {
     try { process.kill(pid, name); } catch {}
   }
 };
+let runMs = workerData.runMs;
 parentPort.on('message', (message) => {
+  if (message.runMs) runMs = message.runMs;
   if (message.pids) {
     const gone = pids.filter((pid) => !message.pids.includes(pid));
     for (const pid of gone) { try { process.kill(pid, 'SIGCONT'); } catch {} }
@@ -74,6 +76,13 @@ export class RendererThrottle {
     this.loop.unref();
     this.pids = [];
     this.poller = null;
+    this.runMs = PERIOD_MS / rate;
+  }
+
+  /** The running time per period; waking a stopped process takes some of it. */
+  setRunMs(runMs) {
+    this.runMs = Math.min(PERIOD_MS, Math.max(0.05, runMs));
+    this.loop.postMessage({ runMs: this.runMs });
   }
 
   async renderers() {
@@ -135,7 +144,10 @@ async function timeLoops(page) {
 
 /**
  * The slowdown that took effect: the same loops with the throttle off and on, on a blank page
- * of its own context. Three rounds each; the medians.
+ * of its own context, three rounds each, the medians. Waking a stopped process takes time the
+ * machine's load decides, so the running time per period is set from what was measured, until
+ * the page and the worker are slowed within 10 % of the rate (at most four tries); the result
+ * says what took effect in the end.
  */
 export async function calibrate(browser, throttle) {
   const context = await browser.newContext();
@@ -149,15 +161,23 @@ export async function calibrate(browser, throttle) {
       return { main: median('main'), worker: median('worker') };
     };
     const plain = await rounds();
-    await throttle.on();
-    const slowed = await rounds();
-    await throttle.off();
-    return {
-      main: slowed.main / plain.main,
-      worker: slowed.worker / plain.worker,
-      plain,
-      slowed,
-    };
+    let result = null;
+    for (let attempt = 0; attempt < 4; attempt++) {
+      await throttle.on();
+      const slowed = await rounds();
+      await throttle.off();
+      result = {
+        main: slowed.main / plain.main,
+        worker: slowed.worker / plain.worker,
+        plain,
+        slowed,
+        runMs: throttle.runMs,
+      };
+      const reached = (result.main + result.worker) / 2;
+      if (Math.abs(reached - throttle.rate) / throttle.rate <= 0.1) break;
+      throttle.setRunMs((throttle.runMs * reached) / throttle.rate);
+    }
+    return result;
   } finally {
     await context.close();
   }
