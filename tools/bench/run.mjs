@@ -1008,7 +1008,9 @@ async function measureFrameRenders(browser, origin, options) {
       (key) => JSON.parse(localStorage.getItem(key)),
       STORAGE_PREFIX + MANA_KEY,
     );
-    if (mana !== 200)
+    // A refill tick may have followed the draw by the time the entry is read (slowed 4x, the
+    // probe's window ends close to the first tick).
+    if (!(mana >= 200 && mana < 201))
       throw new Error(`the tap on the ball did not draw a fortune (saved mana ${mana})`);
     if (probe.frames < 1) throw new Error('no frames were counted after the tap');
     return {
