@@ -103,6 +103,8 @@ function offlineApp() {
 export default defineConfig({
   base: './',
   plugins: [releaseGuard(), preact(), appAssets(), devServerStylePolicy(), offlineApp()],
+  // The animation worker is a module worker (the web views that have none get the SVG player).
+  worker: { format: 'es' },
   build: {
     target: 'es2020',
     sourcemap: false,

@@ -11,6 +11,7 @@ import { systemClock, systemTimers } from '../src/platform/clock/system';
 import type { ConsentPort } from '../src/platform/consent/definitions';
 import type { FrameScheduler } from '../src/platform/frames/definitions';
 import type { AppLifecycle } from '../src/platform/lifecycle/definitions';
+import type { LottieData, LottiePort } from '../src/platform/lottie/definitions';
 import {
   type KeyValueBackend,
   PreferenceStoreUnavailableError,
@@ -194,6 +195,18 @@ export function fakeConsent(overrides: Partial<ConsentPort> = {}): ConsentPort {
   };
 }
 
+/** A Lottie player that draws nothing and records what it was asked to play. */
+export function fakeLottie(): LottiePort & { played: string[] } {
+  const played: string[] = [];
+  return {
+    played,
+    play: vi.fn(async (_element: HTMLElement, data: LottieData) => {
+      played.push(String(data.nm ?? ''));
+      return { stop: () => {} };
+    }),
+  };
+}
+
 /** Installs a complete fake platform; `overrides` replace single services. */
 export function installFakePlatform(
   options: {
@@ -221,6 +234,7 @@ export function installFakePlatform(
     preferenceEvents: events,
     lifecycle,
     assets: fakeAssets,
+    lottie: fakeLottie(),
     share: { shareText: vi.fn(async () => 'shared' as const) } satisfies SharePort,
     systemUi: { enterImmersiveSticky: vi.fn(async () => {}) } satisfies SystemUiPort,
     ads: unusedAds,

@@ -19,6 +19,9 @@ import { SimulatedConsent } from './consent/simulated/simulated_consent';
 import { browserFrames } from './frames/browser';
 import { AndroidLifecycle } from './lifecycle/android';
 import { BrowserLifecycle } from './lifecycle/browser';
+import { pausePlayers, resumePlayers, watchPageVisibility } from './lottie/playback';
+import { svgLottie } from './lottie/svg_player';
+import { canDrawInWorker, workerLottie } from './lottie/worker_player';
 import { CapacitorPreferencesBackend, watchOtherTabs } from './preferences/capacitor';
 import { createGuardedStore } from './preferences/guard';
 import { systemRandom } from './random/system';
@@ -52,6 +55,8 @@ export function createPlatform(): PlatformServices {
   installUncaughtErrorHandler();
   const { store, events } = createGuardedStore(new CapacitorPreferencesBackend());
   const preferences = async () => store;
+  // Animations pause while nobody can see them.
+  watchPageVisibility();
   const common = {
     clock: systemClock,
     timers: systemTimers,
@@ -60,6 +65,8 @@ export function createPlatform(): PlatformServices {
     preferences,
     preferenceEvents: events,
     assets: new BundledAssets(),
+    // Chosen once: a worker that draws on canvases where the web view can, else the SVG player.
+    lottie: canDrawInWorker() ? workerLottie : svgLottie,
     share: new CapacitorShare(),
     windowMetrics: browserWindowMetrics,
   };
@@ -81,7 +88,11 @@ export function createPlatform(): PlatformServices {
   const back = new BackDispatcher(() => {});
   listenToEscape(back);
   startOfflineCopy();
-  const ads = new SimulatedAds(systemTimers, location.search, { back });
+  const ads = new SimulatedAds(systemTimers, location.search, {
+    back,
+    // The test ad covers the whole app, as the real one does: nothing beneath needs drawing.
+    onFullScreen: (shown) => (shown ? pausePlayers : resumePlayers)('full-screen-ad'),
+  });
   // For browser tests and manual trials: how many ad loads the page has asked for, read-only.
   Object.defineProperty(window, 'simulatedAds', { value: ads.counts });
   // Only browsers run the app in several tabs at once, sharing one store.

@@ -9,6 +9,7 @@ import type { Clock, Timers } from './clock/definitions';
 import type { ConsentPort } from './consent/definitions';
 import type { FrameScheduler } from './frames/definitions';
 import type { AppLifecycle } from './lifecycle/definitions';
+import type { LottiePort } from './lottie/definitions';
 import type { PreferenceEvents, PreferenceStore } from './preferences/definitions';
 import type { RandomSource } from './random/definitions';
 import type { SharePort } from './share/definitions';
@@ -27,6 +28,8 @@ export interface PlatformServices {
   /** The app coming back to the foreground. */
   readonly lifecycle: AppLifecycle;
   readonly assets: AssetBundle;
+  /** The player of Lottie animations. */
+  readonly lottie: LottiePort;
   readonly share: SharePort;
   readonly systemUi: SystemUiPort;
   readonly ads: AdsPort;

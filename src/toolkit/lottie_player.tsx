@@ -1,30 +1,14 @@
 /**
- * Plays a Lottie animation asset in an endless loop with lottie-web's light SVG player (it has
- * no `eval`, so the page's Content-Security-Policy can forbid it). The player is loaded on
- * demand, so the first screen paints before it arrives. One player per mounted element: a
- * re-render never restarts it. Playback pauses while the page is hidden.
+ * Plays a Lottie animation asset in an endless loop, fitted to its box, with the platform's
+ * player (`platform().lottie`: drawn in a worker where the web view can, by the SVG player where
+ * it cannot). One player per mounted element: a re-render never restarts it.
  */
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import type { LottieData, LottieFit, RunningAnimation } from '../platform/lottie/definitions';
 import { platform } from '../platform/services';
 
-/** How the drawing fits its box: stretched on both axes, or scaled to fit keeping its ratio. */
-export type LottieFit = 'fill' | 'contain';
-
-/** The parts of a Lottie file that the app reads. */
-export interface LottieData {
-  readonly w: number;
-  readonly h: number;
-  readonly [key: string]: unknown;
-}
-
-type LottieModule = typeof import('lottie-web/build/player/lottie_light');
-let playerModule: Promise<LottieModule> | null = null;
-
-function loadPlayer(): Promise<LottieModule> {
-  playerModule ??= import('lottie-web/build/player/lottie_light');
-  return playerModule;
-}
+export type { LottieData, LottieFit } from '../platform/lottie/definitions';
 
 const animationFiles = new Map<string, Promise<LottieData>>();
 
@@ -36,7 +20,9 @@ export function loadLottieData(path: string): Promise<LottieData> {
       .assets.loadString(path)
       .then((text) => {
         const data = JSON.parse(text) as LottieData;
-        if (!(data.w > 0 && data.h > 0)) throw new TypeError(`${path} is not a Lottie animation`);
+        if (!(data.w > 0 && data.h > 0 && Array.isArray(data.layers))) {
+          throw new TypeError(`${path} is not a Lottie animation`);
+        }
         return data;
       });
     // A failed load may be retried by the next element that asks.
@@ -77,35 +63,19 @@ export function LottiePlayer({ path, fit, class: className, style }: LottiePlaye
     const element = container.current;
     if (!element) return;
     let disposed = false;
-    let animation: ReturnType<LottieModule['default']['loadAnimation']> | null = null;
-    const onVisibility = () => {
-      if (!animation) return;
-      if (document.hidden) animation.pause();
-      else animation.play();
-    };
-    Promise.all([loadPlayer(), loadLottieData(path)]).then(
-      ([player, animationData]) => {
-        if (disposed) return;
-        animation = player.default.loadAnimation({
-          container: element,
-          renderer: 'svg',
-          loop: true,
-          autoplay: !document.hidden,
-          animationData,
-          rendererSettings: {
-            preserveAspectRatio: fit === 'fill' ? 'none' : 'xMidYMid meet',
-            progressiveLoad: false,
-            hideOnTransparent: true,
-          },
-        });
-        document.addEventListener('visibilitychange', onVisibility);
-      },
-      (error) => console.error(`Animation ${path} could not be played:`, error),
-    );
+    let running: RunningAnimation | null = null;
+    loadLottieData(path)
+      .then((data) => (disposed ? null : platform().lottie.play(element, data, fit)))
+      .then(
+        (started) => {
+          if (disposed) started?.stop();
+          else running = started;
+        },
+        (error) => console.error(`Animation ${path} could not be played:`, error),
+      );
     return () => {
       disposed = true;
-      document.removeEventListener('visibilitychange', onVisibility);
-      animation?.destroy();
+      running?.stop();
     };
   }, []);
 

@@ -1,6 +1,6 @@
 // Rebuilds all of the app's art from code: the three Lottie animations (night-sky background,
 // crystal ball, loading motif) and the raster pictures (splash backdrop, start picture, mana
-// jar, app icons). Run it with `npm run art`.
+// jar, app icons) with WebP copies of the splash pictures. Run it with `npm run art`.
 //
 // `npm run art -- NAME` rebuilds only the outputs whose path contains NAME, e.g. `ball` or
 // `icons`. Needs nothing beyond `npm install`: the pictures are drawn in the Chromium the tests
@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { buildBackground } from './lottie/background.mjs';
 import { buildBall } from './lottie/ball.mjs';
 import { buildLoader } from './lottie/loader.mjs';
+import { makeModernPictures } from './modern-pictures.mjs';
 import { renderPictures } from './render-pictures.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -40,6 +41,9 @@ for (const { out, build } of ANIMATIONS) {
 }
 
 report.push(...(await renderPictures(root, { only })));
+if (!only || 'res/images/sample1.jpg res/images/start.png webp'.includes(only)) {
+  report.push(...(await makeModernPictures(join(root, 'res/images'))));
+}
 
 for (const r of report) {
   const extra = r.layers ? `  ${r.layers} layers, ${r.seconds} s loop` : '';

@@ -9,16 +9,20 @@
  *   npm run bench -- --runs 7          # runs per figure (default 5, at least 5)
  *   npm run bench -- --quick           # development only: 1 run, 2 s windows, 300 ticks
  *   npm run bench -- --no-build        # measure the dist/ that is already there
+ *   npm run bench -- --app DIR         # measure the build in DIR (another version, say)
  *   npm run bench -- --only busy,tick  # some sections only: startup, busy, tick, frames, memory
  *   BENCH_PORT=4251 npm run bench      # serve on that port (default: any free one)
  *
  * What it does: `npx vite build` into a temporary folder of its own (so that another build of
  * dist/ cannot swap files under a run), serves that build and, under /bench/, the comparison
- * page tools/bench/bare.html with lottie-web's light player, from a small static server on
- * 127.0.0.1 at a free port, and drives Chromium at 412 x 915 with the CPU slowed 4x through the
- * DevTools protocol (Emulation.setCPUThrottlingRate on each page). Every run gets a fresh
- * browser context. Each figure is the median over the runs; the table also shows min and max,
- * and the machine's load average, since other work on the machine moves the timings.
+ * page tools/bench/bare.html with lottie-web's light player and its frozen copies of the
+ * animation files, from a small static server on 127.0.0.1 at a free port, and drives Chromium
+ * at 412 x 915 with the CPU slowed 4x: every thread of the renderer processes, the pages' main
+ * threads and their workers alike (tools/bench/throttle.mjs; the DevTools protocol can slow a
+ * page's main thread but refuses to slow a worker). The slowdown that took effect on a page and
+ * in a worker is measured at the start and printed. Every run gets a fresh browser context.
+ * Each figure is the median over the runs; the table also shows min and max, and the machine's
+ * load average, since other work on the machine moves the timings.
  *
  * How each figure is taken:
  * - startup_splash_ms / startup_fortune_ms: an init script watches the document with a
@@ -27,15 +31,35 @@
  *   the frame the element is first painted in. The time origin is navigation start.
  * - js_gzip_kb: the scripts loaded from navigation until the fortune screen shows its ball and
  *   the network is idle: the page's scripts and the service worker's own script, not the
- *   worker's downloads of the build for offline use. Each file is gzipped at level 9
- *   (node:zlib) on its own; the sizes are summed, in KB of 1024 bytes.
+ *   service worker's downloads of the build for offline use, nor the scripts of dedicated
+ *   workers, which are worker_gzip_kb. Each file is gzipped at level 9 (node:zlib) on its own;
+ *   the sizes are summed, in KB of 1024 bytes.
+ * - fcp_ms / lcp_ms / tbt_ms (section vitals): at Lighthouse's mobile settings with its
+ *   DevTools throttling (the CPU slowed 4x, requests 562.5 ms round trip, 1474.56 kbit/s down,
+ *   607.5 kbit/s up; a fresh context, so nothing is cached): First Contentful Paint and Largest
+ *   Contentful Paint from the page's PerformanceObserver ('paint', 'largest-contentful-paint'),
+ *   Total Blocking Time as the sum over long tasks ('longtask') from FCP to 10 s of their time
+ *   beyond 50 ms. The LCP element is named beside it.
  * - idle_ratio: main-thread busy time per second (CDP Performance.getMetrics: TaskDuration delta
  *   over Timestamp delta) on the fortune screen with full mana (saved 300, fresh lastTimestamp),
  *   starting 1 s after the loading overlay is gone, over whole loops of both animations (10 s
  *   for the current art: their frames differ in cost), divided by the same on the
- *   comparison page, which plays only the two animations. The frame rate of each page is shown
- *   beside it: a page that drops frames does less work, so busy time alone can flatter it.
- * - tick_ms: the main-thread work that refill ticks add, per tick, from a trace of the main
+ *   comparison page, which plays only the two animations.
+ * - idle_cpu_ratio: over the same window, the CPU time of all the browser's processes (browser,
+ *   GPU and display compositor, renderers, utilities: SystemInfo.getProcessInfo cpuTime, read
+ *   from the processes) per second, app / comparison page.
+ * - idle_fps / idle_dropped: in a second window of the same length, a trace of every process
+ *   (categories viz, devtools.timeline): the display compositor's draws (Display::DrawAndSwap)
+ *   per second, which count frames drawn by a worker as well as the page's, and the share of its
+ *   vsync ticks (DelayBasedBeginFrameSource::OnTimerTick) that drew no frame. Both animations
+ *   change on every frame, so a tick without a draw is a dropped frame. Where workers draw the
+ *   animations, each draws its own; the display draws when any one has a new frame, so the
+ *   slowest worker's frames (its animation-frame callbacks) are counted if they are fewer.
+ * - tap_ms: after the idle windows, 6 taps (pointer clicks) on the mana bar and 4 on the ball,
+ *   400 ms apart; the p95 of their event-to-next-frame durations (Event Timing API: the longest
+ *   entry of each interaction). The API reports only entries of 16 ms or more: a tap without an
+ *   entry counts as 16.
+ * - tick_ms / tick_ratio: the main-thread work that refill ticks add, per tick, from a trace of the main
  *   thread over the same window with 100 saved mana, less the same with full mana. Ticks are
  *   counted as writes of the saved mana. While playing, the two animations keep the main thread
  *   of the slowed CPU about 95 % busy, so there a tick's work mostly displaces animation frames and
@@ -48,7 +72,7 @@
  *   its changes add to frames drawn anyway). Beside it, the same figure for the floor page
  *   tools/bench/tick_floor.html: once a second it changes a label like the mana bar's and writes
  *   two entries to localStorage, the least any refill tick must do. Low, full and floor pages take
- *   turns within each run, each in its own context.
+ *   turns within each run, each in its own context. tick_ratio = app / floor page, per run.
  * - frame_renders: with full mana and the overlay gone, tap the crystal ball (a draw: 300 -> 200,
  *   and the mana bar animates for 1 s). Component renders (window.__renderProbe) and animation
  *   frames are counted from the second frame after the tap until the first frame 900 ms after
@@ -59,10 +83,11 @@
  *   refill ticks (each page.clock.fastForward(1000) fires one tick and one animation frame),
  *   garbage-collect (HeapProfiler.collectGarbage) and read the JS heap (Runtime.getHeapUsage
  *   usedSize) and DOM nodes (Memory.getDOMCounters); again after 3600 more ticks; after - before.
- *   These runs go side by side (memory does not depend on timing) to keep the bench short.
+ *   These runs go side by side, with the CPU at full speed (memory does not depend on timing),
+ *   to keep the bench short.
  *
- * The exit code is 0 whether or not a figure meets its budget (the table says which do); it is
- * non-zero only when the benchmark itself fails. Not part of `npm test`.
+ * The exit code is 0 when every figure meets its budget, 3 when one misses it (the table says
+ * which), 1 when the benchmark itself fails, 2 for a wrong option. Not part of `npm test`.
  */
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -73,6 +98,7 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
 import { CHROMIUM_ARGS, MISSING_CHROMIUM_MESSAGE, prepareChromium } from '../chromium-path.mjs';
+import { calibrate, RendererThrottle } from './throttle.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const DIST = join(ROOT, 'dist');
@@ -98,19 +124,39 @@ const FAKE_START = new Date('2026-06-01T09:00:00Z').getTime();
 
 const BUDGETS = {
   startup_splash_ms: { max: 500 },
-  startup_fortune_ms: null,
-  idle_ratio: { max: 1.1 },
-  tick_ms: { max: 2 },
+  startup_fortune_ms: { max: 1400 },
+  idle_ratio: { max: 0.15 },
+  idle_fps: { min: 58 },
+  idle_dropped: { max: 0.05 },
+  idle_cpu_ratio: { max: 0.6 },
+  tap_ms: { max: 32 },
+  tick_ms: null,
+  tick_ratio: { max: 1.3 },
   frame_renders: { max: 0 },
   heap_growth_mb: { max: 2 },
   dom_growth: { max: 0 },
   js_gzip_kb: { max: 80 },
+  worker_gzip_kb: null,
+  fcp_ms: null,
+  lcp_ms: null,
+  tbt_ms: null,
 };
+
+/** Whether a median meets its budget (null: no budget). */
+function meets(budget, value) {
+  if (!budget) return null;
+  if (budget.max !== undefined && !(value <= budget.max)) return false;
+  if (budget.min !== undefined && !(value >= budget.min)) return false;
+  return true;
+}
+
+const budgetText = (budget) =>
+  !budget ? '-' : budget.max !== undefined ? `<= ${budget.max}` : `>= ${budget.min}`;
 
 // Options
 
 /** The sections of the benchmark, for --only: start-up and size, idle, tick, renders, memory. */
-const SECTIONS = ['startup', 'busy', 'tick', 'frames', 'memory'];
+const SECTIONS = ['startup', 'busy', 'tick', 'frames', 'memory', 'vitals'];
 
 function readOptions() {
   const { values } = parseArgs({
@@ -119,13 +165,16 @@ function readOptions() {
       runs: { type: 'string' },
       quick: { type: 'boolean', default: false },
       'no-build': { type: 'boolean', default: false },
+      app: { type: 'string' },
       only: { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
     },
     strict: true,
   });
   if (values.help) {
-    console.log('Usage: npm run bench -- [--json] [--runs N] [--quick] [--no-build] [--only a,b]');
+    console.log(
+      'Usage: npm run bench -- [--json] [--runs N] [--quick] [--no-build | --app DIR] [--only a,b]',
+    );
     process.exit(0);
   }
   const quick = values.quick;
@@ -140,7 +189,8 @@ function readOptions() {
   }
   return {
     json: values.json,
-    build: !values['no-build'],
+    build: !values['no-build'] && !values.app,
+    appDir: values.app ? resolve(values.app) : DIST,
     quick,
     runs,
     // Set from the animations once the build is there: see busyWindowMs.
@@ -194,6 +244,10 @@ const BENCH_FILES = {
   '/bench/bare.html': join(BENCH_DIR, 'bare.html'),
   '/bench/tick_floor.html': join(BENCH_DIR, 'tick_floor.html'),
   '/bench/lottie_light.min.js': LOTTIE_LIGHT,
+  // The animation files as they were when the comparison page was made, frozen: new art is
+  // measured against what shipped then.
+  '/bench/Animation.json': join(BENCH_DIR, 'Animation.json'),
+  '/bench/ball.json': join(BENCH_DIR, 'ball.json'),
 };
 
 function fileFor(appDir, urlPath) {
@@ -245,8 +299,13 @@ function startServer(appDir) {
  */
 function busyWindowMs(appDir, quick) {
   if (quick) return 2000;
-  const loops = ANIMATIONS.map((path) => {
-    const animation = JSON.parse(readFileSync(join(appDir, path), 'utf8'));
+  const files = [
+    ...ANIMATIONS.map((path) => join(appDir, path)),
+    BENCH_FILES['/bench/Animation.json'],
+    BENCH_FILES['/bench/ball.json'],
+  ];
+  const loops = files.map((file) => {
+    const animation = JSON.parse(readFileSync(file, 'utf8'));
     return (animation.op - animation.ip) / animation.fr;
   });
   const longest = Math.max(...loops);
@@ -267,14 +326,13 @@ const CONTEXT_OPTIONS = {
   deviceScaleFactor: 1,
 };
 
-/** A fresh context and page with the CPU slowed down; `init` scripts run before the app. */
+/** A fresh context and page (the CPU is slowed by the section); `init` scripts run before the app. */
 async function openPage(browser, { init = [], clock = null } = {}) {
   const context = await browser.newContext(CONTEXT_OPTIONS);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Performance.enable');
   for (const [script, arg] of init) await page.addInitScript(script, arg);
   if (clock !== null) {
@@ -318,19 +376,6 @@ function tickCounterScript(key) {
 }
 
 const tickCounter = [tickCounterScript, STORAGE_PREFIX + MANA_KEY];
-
-/** Counts animation frames, to show whether a page keeps up with the display. */
-function frameCounterScript() {
-  const counter = { frames: 0 };
-  window.__frameCount = counter;
-  const onFrame = () => {
-    counter.frames++;
-    requestAnimationFrame(onFrame);
-  };
-  requestAnimationFrame(onFrame);
-}
-
-const frameCounter = [frameCounterScript];
 
 /**
  * `window.__benchHold()`: holds the page's animations still and draws frames without them. The
@@ -484,6 +529,13 @@ function firstFrameScript() {
   ];
   const seen = new Set();
   const observer = new MutationObserver(() => {
+    // The ball's player marks itself once its first frame is drawn (on the page or in a worker).
+    if (!seen.has('animated') && document.querySelector('.ball [data-drawn]')) {
+      seen.add('animated');
+      requestAnimationFrame(() => {
+        marks.animated = performance.now();
+      });
+    }
     for (const [selector, name] of watched) {
       if (seen.has(name) || !document.querySelector(selector)) continue;
       seen.add(name);
@@ -491,9 +543,9 @@ function firstFrameScript() {
         marks[name] = performance.now();
       });
     }
-    if (seen.size === watched.length) observer.disconnect();
+    if (seen.size === watched.length + 1) observer.disconnect();
   });
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, { childList: true, subtree: true, attributeFilter: ['data-drawn'] });
 }
 
 /**
@@ -585,24 +637,120 @@ async function readMetrics(cdp) {
   return Object.fromEntries(metrics.map(({ name, value }) => [name, value]));
 }
 
-/** Main-thread busy milliseconds per second over `windowMs`, with the frames and mana writes. */
+/** The browser-wide DevTools session (processes, traces of every process); set by main(). */
+let browserSession = null;
+
+/** CPU seconds used so far by each of the browser's processes, by pid. */
+async function processCpu() {
+  const { processInfo } = await browserSession.send('SystemInfo.getProcessInfo');
+  return new Map(processInfo.map((process) => [process.id, process.cpuTime]));
+}
+
+/** CPU seconds per second of all the browser's processes between two readings. */
+function cpuPerSecond(before, after, seconds) {
+  let used = 0;
+  for (const [pid, cpu] of after) used += cpu - (before.get(pid) ?? 0);
+  return used / seconds;
+}
+
+/** A browser-wide trace (every process) of `categories` while `during` runs. */
+async function recordBrowserTrace(categories, during) {
+  const session = browserSession;
+  await session.send('Tracing.start', { categories, transferMode: 'ReturnAsStream' });
+  let ended = false;
+  try {
+    await during();
+    const complete = new Promise((done) => session.once('Tracing.tracingComplete', done));
+    await session.send('Tracing.end');
+    ended = true;
+    const { stream } = await complete;
+    let text = '';
+    for (;;) {
+      const { data, eof } = await session.send('IO.read', { handle: stream });
+      text += data;
+      if (eof) break;
+    }
+    await session.send('IO.close', { handle: stream });
+    const parsed = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  } finally {
+    if (!ended) await session.send('Tracing.end').catch(() => {});
+  }
+}
+
+/**
+ * The display compositor's draws and vsync ticks in a trace, and the frames that each animation
+ * worker drew (its animation-frame callbacks).
+ */
+function displayFrames(events) {
+  let draws = 0;
+  let ticks = 0;
+  const workers = new Set();
+  for (const event of events) {
+    if (event.ph === 'M' && event.name === 'thread_name' && /Worker/.test(event.args?.name ?? '')) {
+      workers.add(`${event.pid}:${event.tid}`);
+    }
+  }
+  const workerFrames = new Map();
+  for (const event of events) {
+    if (event.ph !== 'X') continue;
+    if (event.name === 'Display::DrawAndSwap') draws++;
+    else if (event.name === 'DelayBasedBeginFrameSource::OnTimerTick') ticks++;
+    else if (event.name === 'FireAnimationFrame') {
+      const thread = `${event.pid}:${event.tid}`;
+      if (workers.has(thread)) workerFrames.set(thread, (workerFrames.get(thread) ?? 0) + 1);
+    }
+  }
+  return { draws, ticks, workerFrames: [...workerFrames.values()] };
+}
+
+/**
+ * The idle figures of a page over two windows of `windowMs`: main-thread busy time and CPU of all
+ * processes in the first, the display compositor's frames (from a trace) in the second.
+ */
+async function measureIdle(handle, windowMs) {
+  const busy = await measureBusy(handle, windowMs);
+  let seconds = 0;
+  const events = await recordBrowserTrace('viz,devtools.timeline', async () => {
+    const started = Date.now();
+    await sleep(windowMs);
+    seconds = (Date.now() - started) / 1000;
+  });
+  const { draws, ticks, workerFrames } = displayFrames(events);
+  if (ticks === 0) throw new Error('the trace holds no vsync ticks of the display compositor');
+  // A frame reaches the screen once the display draws it; where workers draw the animations,
+  // the slowest worker's frames count, since the display draws whenever any of them has one.
+  const frames = Math.min(draws, ...workerFrames);
+  return {
+    ...busy,
+    displayFps: frames / seconds,
+    dropped: Math.max(0, ticks - frames) / ticks,
+    draws,
+    ticks,
+    workerFrames,
+  };
+}
+
+/**
+ * Main-thread busy milliseconds per second over `windowMs`, with the mana writes. Nothing of the
+ * bench runs on the page meanwhile: a frame callback of its own would make the page draw frames
+ * that it otherwise would not.
+ */
 async function measureBusy(handle, windowMs) {
   const { cdp, page } = handle;
-  const counts = () =>
-    page.evaluate(() => ({
-      writes: window.__manaWrites?.writes ?? 0,
-      frames: window.__frameCount.frames,
-    }));
+  const counts = () => page.evaluate(() => ({ writes: window.__manaWrites?.writes ?? 0 }));
   const countsBefore = await counts();
+  const cpuBefore = await processCpu();
   const before = await readMetrics(cdp);
   await sleep(windowMs);
   const after = await readMetrics(cdp);
+  const cpuAfter = await processCpu();
   const countsAfter = await counts();
   const seconds = after.Timestamp - before.Timestamp;
   return {
+    cpuPerS: cpuPerSecond(cpuBefore, cpuAfter, seconds),
     busyMsPerS: ((after.TaskDuration - before.TaskDuration) * 1000) / seconds,
     ticksPerS: (countsAfter.writes - countsBefore.writes) / seconds,
-    fps: (countsAfter.frames - countsBefore.frames) / seconds,
     seconds,
   };
 }
@@ -616,6 +764,8 @@ async function measureStartup(browser, origin, appDir) {
     // Scripts of the page and of any worker it starts (the service worker's own script), but not
     // the service worker's downloads of the build for offline use, which are plain fetches.
     const scripts = new Set();
+    const workerScripts = new Set();
+    page.on('worker', (worker) => workerScripts.add(new URL(worker.url()).pathname));
     context.on('response', (response) => {
       const type = response.request().resourceType();
       const isJs = /javascript/.test(response.headers()['content-type'] ?? '');
@@ -628,44 +778,168 @@ async function measureStartup(browser, origin, appDir) {
       timeout: 30_000,
     });
     await ball(page).waitFor({ timeout: 30_000 });
+    // Builds from before the players marked their first frame have no such mark.
+    await page
+      .waitForFunction(() => window.__firstFrames?.animated !== undefined, null, {
+        timeout: 15_000,
+      })
+      .catch(() => log('the ball marked no first frame (data-drawn)'));
     await page.waitForLoadState('networkidle', { timeout: 30_000 });
     const marks = await page.evaluate(() => window.__firstFrames);
     // The bodies are the built files as served; each is gzipped on its own.
-    const files = [...scripts].sort().map((path) => {
-      const file = fileFor(appDir, path);
-      if (!file || !existsSync(file))
-        throw new Error(`a script was loaded from outside the build: ${path}`);
-      return {
-        name: path.split('/').pop(),
-        kb: gzipSync(readFileSync(file), { level: 9 }).length / 1024,
-      };
-    });
-    const jsKb = files.reduce((sum, file) => sum + file.kb, 0);
-    return { splash: marks.splash, fortune: marks.fortune, jsKb, files };
+    const sized = (paths) =>
+      [...paths].sort().map((path) => {
+        const file = fileFor(appDir, path);
+        if (!file || !existsSync(file))
+          throw new Error(`a script was loaded from outside the build: ${path}`);
+        return {
+          name: path.split('/').pop(),
+          kb: gzipSync(readFileSync(file), { level: 9 }).length / 1024,
+        };
+      });
+    const files = sized([...scripts].filter((path) => !workerScripts.has(path)));
+    const workerFiles = sized(workerScripts);
+    const sum = (list) => list.reduce((total, file) => total + file.kb, 0);
+    return {
+      splash: marks.splash,
+      fortune: marks.fortune,
+      animated: marks.animated,
+      jsKb: sum(files),
+      files,
+      workerKb: sum(workerFiles),
+      workerFiles,
+    };
   } finally {
     await handle.close();
   }
 }
 
-async function measureAppBusy(browser, origin, mana, options) {
-  const handle = await openPage(browser, { init: [seed(mana), tickCounter, frameCounter] });
+/** Lighthouse's mobile network under its DevTools throttling (its RTT x 3.75, throughput x 0.9). */
+const LIGHTHOUSE_NETWORK = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: (1638.4 * 0.9 * 1024) / 8,
+  uploadThroughput: (675 * 0.9 * 1024) / 8,
+};
+const TBT_UNTIL_MS = 10_000;
+
+/** Paint timings, the largest contentful paint and long tasks, as the page reports them. */
+function vitalsScript() {
+  const vitals = { fcp: null, lcp: null, lcpElement: null, longTasks: [] };
+  window.__vitals = vitals;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') vitals.fcp = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      vitals.lcp = entry.startTime;
+      const element = entry.element;
+      vitals.lcpElement = element
+        ? `${element.tagName.toLowerCase()}${entry.url ? ` ${new URL(entry.url).pathname.split('/').pop()}` : ''}`
+        : entry.url || 'text';
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      vitals.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+async function measureVitals(browser, origin) {
+  const handle = await openPage(browser, { init: [[vitalsScript]] });
+  const { page, cdp } = handle;
+  try {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', LIGHTHOUSE_NETWORK);
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(
+      (until) => performance.now() >= until && window.__vitals.fcp !== null,
+      TBT_UNTIL_MS,
+      { timeout: 60_000, polling: 250 },
+    );
+    const vitals = await page.evaluate(() => window.__vitals);
+    const tbt = vitals.longTasks
+      .filter((task) => task.start >= vitals.fcp && task.start < TBT_UNTIL_MS)
+      .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+    return { fcp: vitals.fcp, lcp: vitals.lcp, lcpElement: vitals.lcpElement, tbt };
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Collects Event Timing entries of interactions (16 ms and longer, the API's floor). */
+function eventTimingScript() {
+  const entries = [];
+  window.__eventTimings = entries;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.interactionId) {
+        entries.push({ id: entry.interactionId, name: entry.name, duration: entry.duration });
+      }
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+}
+
+const eventTiming = [eventTimingScript];
+const EVENT_TIMING_FLOOR_MS = 16;
+
+/**
+ * Taps on the mana bar and the ball, 400 ms apart, and each one's event-to-next-frame time: the
+ * longest Event Timing entry of its interaction, or the API's floor if it reported none.
+ */
+async function measureTaps(page) {
+  const bar = page.getByRole('button', { name: /^⛏️ Mana / });
+  const targets = [bar, bar, ball(page), bar, bar, ball(page), bar, ball(page), bar, ball(page)];
+  for (const target of targets) {
+    // A pointer press and release: the emulated touch of the protocol adds its own round trips
+    // between touchstart and touchend (some 10 to 30 ms on an idle machine) to the gesture.
+    await target.click();
+    await sleep(400);
+  }
+  // Entries arrive after the frame that ends them.
+  await sleep(500);
+  const entries = await page.evaluate(() => window.__eventTimings);
+  const byInteraction = new Map();
+  for (const entry of entries) {
+    byInteraction.set(entry.id, Math.max(byInteraction.get(entry.id) ?? 0, entry.duration));
+  }
+  const durations = [...byInteraction.values()];
+  while (durations.length < targets.length) durations.push(EVENT_TIMING_FLOOR_MS);
+  durations.sort((a, b) => a - b);
+  return { p95: percentile(durations, 0.95), durations };
+}
+
+/** The nearest-rank percentile of sorted values. */
+function percentile(sorted, p) {
+  return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];
+}
+
+async function measureAppIdle(browser, origin, mana, options) {
+  const handle = await openPage(browser, {
+    init: [seed(mana), tickCounter, eventTiming],
+  });
   try {
     await handle.page.goto(`${origin}/`);
     await waitForIdleFortuneScreen(handle.page);
     await sleep(options.settleMs);
-    return await measureBusy(handle, options.windowMs);
+    const idle = await measureIdle(handle, options.windowMs);
+    const taps = await measureTaps(handle.page);
+    return { ...idle, taps };
   } finally {
     await handle.close();
   }
 }
 
-async function measureBareBusy(browser, origin, options) {
-  const handle = await openPage(browser, { init: [tickCounter, frameCounter] });
+async function measureBareIdle(browser, origin, options) {
+  const handle = await openPage(browser, { init: [tickCounter] });
   try {
     await handle.page.goto(`${origin}/bench/bare.html`);
     await handle.page.waitForSelector('body[data-ready="1"]', { timeout: 30_000 });
     await sleep(options.settleMs);
-    return await measureBusy(handle, options.windowMs);
+    return await measureIdle(handle, options.windowMs);
   } finally {
     await handle.close();
   }
@@ -734,7 +1008,9 @@ async function measureFrameRenders(browser, origin, options) {
       (key) => JSON.parse(localStorage.getItem(key)),
       STORAGE_PREFIX + MANA_KEY,
     );
-    if (mana !== 200)
+    // A refill tick may have followed the draw by the time the entry is read (slowed 4x, the
+    // probe's window ends close to the first tick).
+    if (!(mana >= 200 && mana < 201))
       throw new Error(`the tap on the ball did not draw a fortune (saved mana ${mana})`);
     if (probe.frames < 1) throw new Error('no frames were counted after the tap');
     return {
@@ -811,13 +1087,13 @@ function printTable(rows) {
   const header = ['figure', 'median', 'min', 'max', 'budget', 'result', 'beside it'];
   const lines = rows.map((row) => {
     const budget = BUDGETS[row.key];
-    const pass = budget ? row.summary.median <= budget.max : null;
+    const pass = meets(budget, row.summary.median);
     return [
       row.key,
       fmt(row.summary.median, row.digits),
       fmt(row.summary.min, row.digits),
       fmt(row.summary.max, row.digits),
-      budget ? `<= ${budget.max}` : '-',
+      budgetText(budget),
       pass === null ? '-' : pass ? 'pass' : 'FAIL',
       row.detail ?? '',
     ];
@@ -845,18 +1121,19 @@ async function repeat(label, runs, measure) {
   return results;
 }
 
-async function measureAll(browser, origin, appDir, options) {
+async function measureAll(browser, origin, appDir, options, throttle) {
   const wanted = (section) => !options.only || options.only.has(section);
   const { runs } = options;
   const results = {};
+  await throttle.on();
   if (wanted('startup')) {
     results.startup = await repeat('start-up', runs, () => measureStartup(browser, origin, appDir));
   }
   if (wanted('busy')) {
     // Full mana, the comparison page and low mana take turns, so drift hits all three alike.
     results.busy = await repeat('idle cost', runs, async () => {
-      const full = await measureAppBusy(browser, origin, 300, options);
-      const bare = await measureBareBusy(browser, origin, options);
+      const full = await measureAppIdle(browser, origin, 300, options);
+      const bare = await measureBareIdle(browser, origin, options);
       if (full.ticksPerS !== 0) throw new Error('the refill timer ran with full mana');
       return { full, bare };
     });
@@ -878,6 +1155,12 @@ async function measureAll(browser, origin, appDir, options) {
       measureFrameRenders(browser, origin, options),
     );
   }
+  if (wanted('vitals')) {
+    results.vitals = await repeat('start-up at Lighthouse mobile settings', runs, () =>
+      measureVitals(browser, origin),
+    );
+  }
+  await throttle.off();
   if (wanted('memory')) {
     // The slowest section (one protocol round trip per tick), and the only one where the pages may
     // run side by side: heap and node counts do not depend on how busy the machine is.
@@ -911,26 +1194,60 @@ function renderBursts(times) {
   return bursts.length ? bursts.map((b) => `${b.start}${b.kind} (${b.count})`).join(', ') : 'none';
 }
 
-function tableRows({ startup, busy, tick, frames, memory }, options) {
+function tableRows({ startup, busy, tick, frames, memory, vitals }, options) {
   const median = (values) => summary(values).median;
   const mb = (bytes) => fmt(bytes / 2 ** 20, 2);
   const rows = [];
   if (startup) {
     rows.push(
       { key: 'startup_splash_ms', digits: 1, summary: summary(startup.map((s) => s.splash)) },
-      { key: 'startup_fortune_ms', digits: 1, summary: summary(startup.map((s) => s.fortune)) },
+      {
+        key: 'startup_fortune_ms',
+        digits: 1,
+        summary: summary(startup.map((s) => s.fortune)),
+        detail: startup.every((s) => s.animated !== undefined)
+          ? `ball animation's first frame at ${fmt(median(startup.map((s) => s.animated)), 1)} ms`
+          : '',
+      },
     );
   }
   if (busy) {
     const full = median(busy.map((b) => b.full.busyMsPerS));
     const bare = median(busy.map((b) => b.bare.busyMsPerS));
-    const fps = (page) => fmt(median(busy.map((b) => b[page].fps)), 1);
-    rows.push({
-      key: 'idle_ratio',
-      digits: 3,
-      summary: summary(busy.map((b) => b.full.busyMsPerS / b.bare.busyMsPerS)),
-      detail: `app ${fmt(full, 1)} ms/s at ${fps('full')} fps, bare page ${fmt(bare, 1)} ms/s at ${fps('bare')} fps`,
-    });
+    const of = (page, key, digits) => fmt(median(busy.map((b) => b[page][key])), digits);
+    const taps = busy.flatMap((b) => b.full.taps.durations);
+    rows.push(
+      {
+        key: 'idle_ratio',
+        digits: 3,
+        summary: summary(busy.map((b) => b.full.busyMsPerS / b.bare.busyMsPerS)),
+        detail: `main thread busy: app ${fmt(full, 1)} ms/s, bare page ${fmt(bare, 1)} ms/s`,
+      },
+      {
+        key: 'idle_fps',
+        digits: 1,
+        summary: summary(busy.map((b) => b.full.displayFps)),
+        detail: `bare page ${of('bare', 'displayFps', 1)}; display draws / vsync ticks (frames of each worker): app ${busy.map((b) => `${b.full.draws}/${b.full.ticks} (${b.full.workerFrames.join(' ')})`).join(', ')}; bare ${busy.map((b) => `${b.bare.draws}/${b.bare.ticks}`).join(', ')}`,
+      },
+      {
+        key: 'idle_dropped',
+        digits: 3,
+        summary: summary(busy.map((b) => b.full.dropped)),
+        detail: `bare page ${of('bare', 'dropped', 3)}`,
+      },
+      {
+        key: 'idle_cpu_ratio',
+        digits: 3,
+        summary: summary(busy.map((b) => b.full.cpuPerS / b.bare.cpuPerS)),
+        detail: `all processes: app ${of('full', 'cpuPerS', 3)} s/s, bare page ${of('bare', 'cpuPerS', 3)} s/s`,
+      },
+      {
+        key: 'tap_ms',
+        digits: 1,
+        summary: summary(busy.map((b) => b.full.taps.p95)),
+        detail: `p95 of each run's 10 taps; all ${taps.length}: ${[...taps].sort((a, b) => a - b).join(' ')}`,
+      },
+    );
   }
   if (tick) {
     const parts = (side) =>
@@ -945,6 +1262,12 @@ function tableRows({ startup, busy, tick, frames, memory }, options) {
         `app: ${parts('app')}; ${median(tick.map((t) => t.low.ticks))} ticks, ` +
         `${median(tick.map((t) => t.low.touchedFrames))} of ${median(tick.map((t) => t.low.frames))} frames after its work; ` +
         `floor page ${fmt(median(tick.map((t) => t.bare.total)), 2)} ms (${parts('bare')})`,
+    });
+    rows.push({
+      key: 'tick_ratio',
+      digits: 3,
+      summary: summary(tick.map((t) => t.app.total / t.bare.total)),
+      detail: 'app tick_ms / floor page, per run',
     });
   }
   if (frames) {
@@ -972,12 +1295,38 @@ function tableRows({ startup, busy, tick, frames, memory }, options) {
     );
   }
   if (startup) {
-    rows.push({
-      key: 'js_gzip_kb',
-      digits: 2,
-      summary: summary(startup.map((s) => s.jsKb)),
-      detail: startup[0].files.map((file) => `${file.name} ${fmt(file.kb, 1)}`).join(', '),
-    });
+    const list = (files) => files.map((file) => `${file.name} ${fmt(file.kb, 1)}`).join(', ');
+    rows.push(
+      {
+        key: 'js_gzip_kb',
+        digits: 2,
+        summary: summary(startup.map((s) => s.jsKb)),
+        detail: list(startup[0].files),
+      },
+      {
+        key: 'worker_gzip_kb',
+        digits: 2,
+        summary: summary(startup.map((s) => s.workerKb)),
+        detail: list(startup[0].workerFiles) || 'no worker',
+      },
+    );
+  }
+  if (vitals) {
+    rows.push(
+      { key: 'fcp_ms', digits: 0, summary: summary(vitals.map((v) => v.fcp)) },
+      {
+        key: 'lcp_ms',
+        digits: 0,
+        summary: summary(vitals.map((v) => v.lcp)),
+        detail: `element: ${vitals[0].lcpElement}`,
+      },
+      {
+        key: 'tbt_ms',
+        digits: 0,
+        summary: summary(vitals.map((v) => v.tbt)),
+        detail: `long tasks beyond 50 ms from FCP to ${TBT_UNTIL_MS / 1000} s`,
+      },
+    );
   }
   return rows;
 }
@@ -988,15 +1337,16 @@ async function main() {
   if (!executablePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
   const benchStarted = Date.now();
   const startLoad = loadavg()[1].toFixed(1);
-  const appDir = options.build ? build() : DIST;
+  const appDir = options.build ? build() : options.appDir;
   // An interrupted run removes its build too (the browser is closed by Playwright itself).
   const onSignal = (signal) => {
-    if (appDir !== DIST) rmSync(appDir, { recursive: true, force: true });
+    if (options.build) rmSync(appDir, { recursive: true, force: true });
     process.exit(signal === 'SIGINT' ? 130 : 143);
   };
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
   let results;
+  let slowdown;
   try {
     for (const needed of ['index.html', ...ANIMATIONS]) {
       if (!existsSync(join(appDir, needed))) throw new Error(`${needed} is missing from ${appDir}`);
@@ -1005,23 +1355,30 @@ async function main() {
     const server = await startServer(appDir);
     try {
       const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+      browserSession = await browser.newBrowserCDPSession();
+      const throttle = new RendererThrottle(browserSession, CPU_SLOWDOWN);
       try {
-        results = await measureAll(browser, server.origin, appDir, options);
+        slowdown = await calibrate(browser, throttle);
+        log(
+          `slowdown that took effect: page ${fmt(slowdown.main, 2)}x, worker ${fmt(slowdown.worker, 2)}x`,
+        );
+        results = await measureAll(browser, server.origin, appDir, options, throttle);
       } finally {
+        await throttle.close();
         await browser.close();
       }
     } finally {
       await server.close();
     }
   } finally {
-    if (appDir !== DIST) rmSync(appDir, { recursive: true, force: true });
+    if (options.build) rmSync(appDir, { recursive: true, force: true });
   }
 
   const rows = tableRows(results, options);
   const load = loadavg()[1].toFixed(1);
   const notes = [
     `${options.runs} run(s) per figure`,
-    `CPU slowed ${CPU_SLOWDOWN}x`,
+    `CPU slowed ${CPU_SLOWDOWN}x (took effect: page ${fmt(slowdown.main, 2)}x, worker ${fmt(slowdown.worker, 2)}x; fixed loop ${fmt(slowdown.plain.main, 0)} -> ${fmt(slowdown.slowed.main, 0)} ms on the page, ${fmt(slowdown.plain.worker, 0)} -> ${fmt(slowdown.slowed.worker, 0)} ms in a worker; renderers run ${fmt(slowdown.runMs, 2)} ms of every 2 ms)`,
     `${VIEWPORT.width} x ${VIEWPORT.height}`,
     `busy windows ${options.windowMs / 1000} s`,
     `machine load ${startLoad} at the start, ${load} (5-min average) at the end`,
@@ -1035,6 +1392,11 @@ async function main() {
     const figures = Object.fromEntries(Object.keys(BUDGETS).map((key) => [key, null]));
     for (const row of rows) figures[row.key] = round(row.summary.median, row.digits === 0 ? 0 : 3);
     console.log(JSON.stringify(figures));
+  }
+  const missed = rows.filter((row) => meets(BUDGETS[row.key], row.summary.median) === false);
+  if (missed.length > 0) {
+    console.error(`Over budget: ${missed.map((row) => row.key).join(', ')}`);
+    process.exitCode = 3;
   }
 }
 

@@ -338,6 +338,15 @@ export function stack(...groups) {
  * A shape layer. `shapes` are in Lottie order (top first); use `stack()` to write them bottom
  * to top. `ks` fields may be fixed values or keyed properties.
  */
+/**
+ * Marks a layer as soft: blurry light only (gradients, glows), with no edge or dot that needs the
+ * screen's full resolution. Players may draw soft layers at a fraction of it and scale them up;
+ * keep soft layers next to each other (at the bottom) so that they share one such canvas.
+ */
+export function soft(layer) {
+  return { ...layer, cl: 'soft' };
+}
+
 export function shapeLayer(name, shapes, ks = {}) {
   const prop = (v, d) => {
     const x = v ?? d;

@@ -17,6 +17,7 @@ import {
   radialFill,
   rect,
   shapeLayer,
+  soft,
   sparkle,
   stack,
   wave,
@@ -242,7 +243,8 @@ function shootingStar() {
 }
 
 export function buildBackground() {
-  return composition({ name: 'night sky', w: W, h: H, frames: T }, [
+  // The sky, the glow and the nebulae are soft light under the crisp stars.
+  const softLayers = [
     sky(),
     horizonGlow(),
     nebula('nebula lilac', {
@@ -278,6 +280,9 @@ export function buildBackground() {
         [-60, -110, 150, '#5c6ad0', '#3a2a88', 0.13, 96, 84, -40],
       ],
     }),
+  ].map(soft);
+  return composition({ name: 'night sky', w: W, h: H, frames: T }, [
+    ...softLayers,
     ...starField(),
     brightStars(),
     shootingStar(),

@@ -17,6 +17,7 @@ import {
   radialFill,
   shapeLayer,
   smoothPath,
+  soft,
   sparkle,
   stack,
   stroke,
@@ -436,14 +437,16 @@ function sparkles() {
 }
 
 export function buildBall() {
+  // Soft light: the pool and the halo behind the stand, and the glowing wisps and core inside
+  // the glass.
   return composition({ name: 'crystal ball', w: SIZE, h: SIZE, frames: T }, [
-    lightPool(),
-    halo(),
+    soft(lightPool()),
+    soft(halo()),
     standBack(),
     sphere(),
-    wisp('wisp lilac', '#c890f0', '#f6e0ff', { start: 200, dir: -1, r: 42, length: 130 }),
-    wisp('wisp cyan', '#6adcf2', '#e6fcff', { start: 20, dir: 1, r: 56, length: 140 }),
-    core(),
+    soft(wisp('wisp lilac', '#c890f0', '#f6e0ff', { start: 200, dir: -1, r: 42, length: 130 })),
+    soft(wisp('wisp cyan', '#6adcf2', '#e6fcff', { start: 20, dir: 1, r: 56, length: 140 })),
+    soft(core()),
     motes(),
     glassHighlights(),
     standFront(),

@@ -58,8 +58,7 @@ export class SimulatedRewardedAd implements RewardedAd {
     for (const handle of this.pending) this.owner.timers.clearTimeout(handle);
     this.pending.clear();
     this.stopCountdown();
-    this.view?.remove();
-    this.view = null;
+    this.removeView();
   }
 
   toString(): string {
@@ -81,6 +80,7 @@ export class SimulatedRewardedAd implements RewardedAd {
   private open(onUserEarnedReward: (ad: RewardedAd, reward: RewardItem) => void): void {
     const view = new RewardedView(document, this.owner.back, () => this.close());
     this.view = view;
+    this.owner.fullScreenChanged(true);
     let remaining = REWARD_COUNTDOWN_SECONDS;
     view.update(remaining, false);
     this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this);
@@ -99,10 +99,16 @@ export class SimulatedRewardedAd implements RewardedAd {
 
   private close(): void {
     if (!this.view) return;
-    this.view.remove();
-    this.view = null;
+    this.removeView();
     this.state = 'done';
     this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
+  }
+
+  private removeView(): void {
+    if (!this.view) return;
+    this.view.remove();
+    this.view = null;
+    this.owner.fullScreenChanged(false);
   }
 
   private stopCountdown(): void {

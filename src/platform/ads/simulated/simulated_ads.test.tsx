@@ -332,6 +332,27 @@ describe('rewarded ad', () => {
     await expect(ad.show(earn(log))).rejects.toThrow(/disposed/);
   });
 
+  it.each(['close', 'dispose'] as const)(
+    'says once when the test ad covers the app and once when it goes, by %s',
+    async (end) => {
+      const covered: boolean[] = [];
+      const sim = new SimulatedAds(systemTimers, '', {
+        onFullScreen: (shown) => covered.push(shown),
+      });
+      const ad = await watchedRewarded(sim, []);
+      await ad.show(vi.fn());
+      await vi.advanceTimersByTimeAsync(100);
+      expect(covered).toEqual([true]);
+      if (end === 'dispose') await ad.dispose();
+      else {
+        await vi.advanceTimersByTimeAsync(5000);
+        fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
+      }
+      await ad.dispose();
+      expect(covered).toEqual([true, false]);
+    },
+  );
+
   it('takes every touch and back press while shown, and leaves the app beneath inert', async () => {
     const back = new BackDispatcher(vi.fn());
     const appHandler = vi.fn(() => true);

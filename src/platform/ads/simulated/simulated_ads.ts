@@ -39,6 +39,8 @@ export interface SimulatedAdsOptions {
   readonly screenHeight?: () => number;
   /** When given, back presses are swallowed while the rewarded test ad is on screen. */
   readonly back?: BackDispatcher;
+  /** Hears when the full-screen test ad comes on screen (true) and when it goes (false). */
+  readonly onFullScreen?: (shown: boolean) => void;
 }
 
 export class SimulatedAds implements AdsPort {
@@ -144,6 +146,11 @@ export class SimulatedAds implements AdsPort {
 
   get back(): BackDispatcher | undefined {
     return this.options.back;
+  }
+
+  /** The rewarded test ad came on screen or went. */
+  fullScreenChanged(shown: boolean): void {
+    this.options.onFullScreen?.(shown);
   }
 
   private newResponseId(): string {

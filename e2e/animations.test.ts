@@ -1,0 +1,278 @@
+/**
+ * The fortune screen's two animations: drawn by workers on canvases where the browser can,
+ * else by the SVG player on the page; playing, pausing while the page is hidden, fitted to their
+ * boxes, and never restarted by a rebuild.
+ */
+import { type Browser, expect, type Page, test } from '@playwright/test';
+import { ball, manaBar, reachFortuneScreen, startApp } from './helpers';
+
+// A hidden page lets a newly installed service worker take over and reload it; these tests
+// hide the page to pause the animations, not to update the app.
+test.use({ serviceWorkers: 'block' });
+
+/** Lets a test hide and show the page (`window.setPageHidden`), hidden from the start if asked. */
+function visibilityScript(startHidden: boolean) {
+  let hidden = startHidden;
+  Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
+  Object.defineProperty(Document.prototype, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
+  (window as unknown as { setPageHidden: (value: boolean) => void }).setPageHidden = (value) => {
+    hidden = value;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+}
+
+/** A web view without OffscreenCanvas, as Chrome before 69. */
+function noOffscreenCanvasScript() {
+  delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas;
+}
+
+/** A web view with OffscreenCanvas but only classic workers, as Chrome 69 to 79: `type` is unread. */
+function classicWorkersOnlyScript() {
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url: string | URL) {
+      super(url);
+    }
+  } as typeof Worker;
+}
+
+const FALLBACKS = {
+  'without OffscreenCanvas': noOffscreenCanvasScript,
+  'without module workers': classicWorkersOnlyScript,
+};
+
+const setPageHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((value) => {
+    (window as unknown as { setPageHidden: (value: boolean) => void }).setPageHidden(value);
+  }, hidden);
+
+const mainArea = (page: Page) => page.locator('.fortune-screen__main');
+const background = (page: Page) => page.locator('.fortune-screen__main > .layer').first();
+
+async function openFortuneScreen(
+  page: Page,
+  { hidden = false, svg = null }: { hidden?: boolean; svg?: (() => void) | null } = {},
+) {
+  await page.addInitScript(visibilityScript, hidden);
+  if (svg) await page.addInitScript(svg);
+  // No banner: the main area is then the screen less the mana bar.
+  const app = await startApp(page, {
+    query: '?ads=no-fill',
+    saved: { university_red_resources: 300, lastTimestamp: Date.now() },
+  });
+  await reachFortuneScreen(page);
+  await expect(ball(page).locator('[data-drawn]')).toHaveCount(1);
+  await expect(background(page)).toHaveAttribute('data-drawn', '');
+  return app;
+}
+
+/** A picture of the ball's box and one of a strip of the sky above it. */
+async function pictures(page: Page): Promise<Buffer[]> {
+  const box = await ball(page).boundingBox();
+  if (!box) throw new Error('the ball has no box');
+  const ballShot = await page.screenshot({ clip: box });
+  const skyShot = await page.screenshot({ clip: { x: 0, y: 120, width: box.x, height: 180 } });
+  return [ballShot, skyShot];
+}
+
+/** Waits in real time: workers draw by the real clock, whatever the page's fake clock says. */
+async function later(page: Page, ms: number): Promise<void> {
+  await page.waitForTimeout(ms);
+  // The SVG player draws on the page's animation frames, which follow the page's clock.
+  await page.clock.runFor(ms);
+}
+
+test('both animations are drawn by workers and play: their pixels change', async ({ page }) => {
+  const app = await openFortuneScreen(page);
+  await expect(page.locator('.fortune-screen canvas.lottie-canvas').first()).toBeVisible();
+  await expect(page.locator('.fortune-screen svg[preserveAspectRatio]')).toHaveCount(0);
+  // One worker per animation on screen; the overlay's left with the overlay.
+  expect(page.workers()).toHaveLength(2);
+  const before = await pictures(page);
+  await later(page, 700);
+  const after = await pictures(page);
+  expect(after[0]?.equals(before[0] as Buffer)).toBe(false);
+  expect(after[1]?.equals(before[1] as Buffer)).toBe(false);
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('the animations pause while the page is hidden and play on when it is shown', async ({
+  page,
+}) => {
+  await openFortuneScreen(page);
+  await setPageHidden(page, true);
+  // A frame already on its way may still land.
+  await later(page, 200);
+  const paused = await pictures(page);
+  await later(page, 700);
+  expect(await pictures(page)).toEqual(paused);
+  await setPageHidden(page, false);
+  await later(page, 700);
+  const after = await pictures(page);
+  expect(after[0]?.equals(paused[0] as Buffer)).toBe(false);
+  expect(after[1]?.equals(paused[1] as Buffer)).toBe(false);
+});
+
+for (const [name, script] of Object.entries(FALLBACKS)) {
+  test(`${name} the SVG player draws them, and they play`, async ({ page }) => {
+    const app = await openFortuneScreen(page, { svg: script });
+    await expect(page.locator('.fortune-screen canvas')).toHaveCount(0);
+    await expect(ball(page).locator('svg')).toHaveCount(1);
+    await expect(background(page).locator('svg')).toHaveCount(1);
+    expect(page.workers()).toHaveLength(0);
+    const before = await pictures(page);
+    await later(page, 700);
+    const after = await pictures(page);
+    expect(after[0]?.equals(before[0] as Buffer)).toBe(false);
+    expect(after[1]?.equals(before[1] as Buffer)).toBe(false);
+    expect(app.pageErrors).toEqual([]);
+  });
+}
+
+test('a worker that cannot start leaves the animations to the SVG player', async ({ page }) => {
+  await page.route('**/assets/lottie_worker-*.js', (route) => route.fulfill({ status: 404 }));
+  const app = await openFortuneScreen(page);
+  await expect(ball(page).locator('svg')).toHaveCount(1);
+  await expect(background(page).locator('svg')).toHaveCount(1);
+  await expect(page.locator('.fortune-screen canvas')).toHaveCount(0);
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('on a new window size the canvases follow their boxes and play on', async ({ page }) => {
+  await openFortuneScreen(page);
+  await page.setViewportSize({ width: 360, height: 520 });
+  await later(page, 300);
+  const boxes = await page.evaluate(() =>
+    [...document.querySelectorAll('canvas.lottie-canvas')].map((canvas) => {
+      const rect = canvas.getBoundingClientRect();
+      const host = canvas.parentElement?.getBoundingClientRect();
+      return [rect.width, rect.height, host?.width, host?.height];
+    }),
+  );
+  expect(boxes).toContainEqual([360, 470, 360, 470]);
+  expect(boxes).toContainEqual([300, 300, 300, 300]);
+  for (const [width, height, hostWidth, hostHeight] of boxes) {
+    expect([width, height]).toEqual([hostWidth, hostHeight]);
+  }
+  const before = await pictures(page);
+  await later(page, 700);
+  const after = await pictures(page);
+  expect(after[0]?.equals(before[0] as Buffer)).toBe(false);
+  expect(after[1]?.equals(before[1] as Buffer)).toBe(false);
+});
+
+test('a rebuild neither restarts nor replaces the players', async ({ page }) => {
+  await openFortuneScreen(page);
+  const workers = page.workers();
+  await page.evaluate(() => {
+    for (const canvas of document.querySelectorAll('canvas.lottie-canvas')) {
+      (canvas as unknown as { kept: boolean }).kept = true;
+    }
+  });
+  for (let tap = 0; tap < 4; tap++) await manaBar(page).click();
+  await ball(page).click();
+  await page.clock.runFor(1500);
+  expect(page.workers()).toEqual(workers);
+  const kept = await page.evaluate(() =>
+    [...document.querySelectorAll('canvas.lottie-canvas')].map(
+      (canvas) => (canvas as unknown as { kept?: boolean }).kept === true,
+    ),
+  );
+  expect(kept.length).toBeGreaterThan(2);
+  expect(kept.every(Boolean)).toBe(true);
+});
+
+/** Mean difference of two pictures of the same size, per channel, out of 255. */
+async function meanDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const decode = async (data: string) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${data}`;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height).data;
+      };
+      const [x, y] = [await decode(first as string), await decode(second as string)];
+      if (x.length !== y.length) return 255;
+      let sum = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        for (let c = 0; c < 3; c++) sum += Math.abs((x[i + c] as number) - (y[i + c] as number));
+      }
+      return sum / ((x.length / 4) * 3);
+    },
+    [a.toString('base64'), b.toString('base64')],
+  );
+}
+
+/** The first frame of both animations as the page shows them (hidden from the start: frame 0). */
+async function firstFrame(
+  browser: Browser,
+  size: { width: number; height: number },
+  svg: (() => void) | null,
+) {
+  const context = await browser.newContext({
+    viewport: size,
+    screen: size,
+    deviceScaleFactor: 1,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await openFortuneScreen(page, { hidden: true, svg });
+  const area = await mainArea(page).boundingBox();
+  const box = await ball(page).boundingBox();
+  const canvases = await page.evaluate(() =>
+    [...document.querySelectorAll('canvas.lottie-canvas')].map((canvas) => {
+      const rect = canvas.getBoundingClientRect();
+      const host = canvas.parentElement?.getBoundingClientRect();
+      return rect.width === host?.width && rect.height === host?.height;
+    }),
+  );
+  await page.evaluate(() => {
+    // Only the animations: the texts and buttons over them are the same either way.
+    for (const element of document.querySelectorAll<HTMLElement>(
+      '.message-panel-row, .speed-row, .top-actions',
+    )) {
+      element.style.visibility = 'hidden';
+    }
+  });
+  const shot = await page.screenshot({ clip: area ?? undefined });
+  await context.close();
+  return { area, box, canvases, shot };
+}
+
+for (const size of [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+  // Less height than the ball: it shrinks, keeping its shape.
+  { width: 412, height: 300 },
+]) {
+  test(`at ${size.width} x ${size.height} the drawings fit their boxes as the SVG player fits them`, async ({
+    browser,
+    page,
+  }) => {
+    const canvas = await firstFrame(browser, size, null);
+    const svg = await firstFrame(browser, size, noOffscreenCanvasScript);
+    const area = canvas.area as NonNullable<typeof canvas.area>;
+    // The background fills the main area; the ball is centred at its own size, or shrunk to fit.
+    expect(area).toEqual({ x: 0, y: 0, width: size.width, height: size.height - 50 });
+    const side = Math.min(300, area.width, area.height);
+    expect(canvas.box).toEqual({
+      x: (area.width - side) / 2,
+      y: (area.height - side) / 2,
+      width: side,
+      height: side,
+    });
+    expect(svg.box).toEqual(canvas.box);
+    // Every canvas covers its player's box.
+    expect(canvas.canvases.length).toBeGreaterThan(2);
+    expect(canvas.canvases.every(Boolean)).toBe(true);
+    // The same picture, up to the soft light's smoothing and rounding.
+    expect(await meanDifference(page, canvas.shot, svg.shot)).toBeLessThan(2.5);
+  });
+}

@@ -1,0 +1,141 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { LottieLayerData } from './definitions';
+import {
+  backingSize,
+  isStillLayer,
+  layerRuns,
+  loopFrame,
+  runScale,
+  SOFT_LAYER_SCALE,
+} from './layers';
+
+const timing = { fr: 30, ip: 0, op: 300 };
+const still = (name: string, extra: Partial<LottieLayerData> = {}): LottieLayerData => ({
+  nm: name,
+  ks: { o: { a: 0, k: 100 }, p: { a: 0, k: [0, 0, 0] } },
+  ...extra,
+});
+const moving = (name: string, extra: Partial<LottieLayerData> = {}): LottieLayerData => ({
+  nm: name,
+  // The animated property sits deep inside a shape, as in the art.
+  shapes: [
+    {
+      it: [
+        {
+          ty: 'tr',
+          o: {
+            a: 1,
+            k: [
+              { t: 0, s: [0] },
+              { t: 300, s: [100] },
+            ],
+          },
+        },
+      ],
+    },
+  ],
+  ...extra,
+});
+const file = (layers: LottieLayerData[]) => ({ ...timing, layers });
+
+describe('cutting an animation into canvases', () => {
+  it.each([
+    ['no animated property', still('a'), true],
+    ['an animated property deep in a shape', moving('a'), false],
+    ['time remapping', still('a', { tm: { a: 0, k: 0 } }), false],
+    ['a layer that starts late', still('a', { ip: 10, op: 300 }), false],
+    ['a layer that ends early', still('a', { ip: 0, op: 200 }), false],
+    ['a layer that outlives the loop', still('a', { ip: -5, op: 400 }), true],
+  ])('%s: still is %s', (_, layer, expected) => {
+    expect(isStillLayer(layer, timing)).toBe(expected);
+  });
+
+  it('groups neighbouring layers of a kind, bottom first (Lottie lists them top first)', () => {
+    const layers = [
+      moving('sparkles'),
+      still('front'),
+      moving('motes'),
+      moving('glow', { cl: 'soft' }),
+      still('sky', { cl: 'lit soft' }),
+      still('stand'),
+    ];
+    expect(layerRuns(file(layers))).toEqual([
+      { layers: [5], kind: 'still' },
+      // A still soft layer goes with the soft run.
+      { layers: [3, 4], kind: 'soft' },
+      // A still layer between two moving ones is drawn with them.
+      { layers: [0, 1, 2], kind: 'crisp' },
+    ]);
+  });
+
+  it('a still run keeps its canvas unless crisp runs lie on both sides', () => {
+    const layers = [still('rim'), moving('motes'), still('stand'), moving('glow', { cl: 'soft' })];
+    expect(layerRuns(file(layers))).toEqual([
+      { layers: [3], kind: 'soft' },
+      { layers: [2], kind: 'still' },
+      { layers: [1], kind: 'crisp' },
+      { layers: [0], kind: 'still' },
+    ]);
+  });
+
+  it('a file without soft or still layers is one crisp canvas', () => {
+    expect(layerRuns(file([moving('a'), moving('b')]))).toEqual([
+      { layers: [0, 1], kind: 'crisp' },
+    ]);
+  });
+
+  it.each(['Animation.json', 'ball.json'])(
+    'the shipped %s needs few canvases, with soft light and still parts',
+    (name) => {
+      const data = JSON.parse(readFileSync(join('res/images', name), 'utf8'));
+      const runs = layerRuns(data);
+      expect(runs.length).toBeLessThanOrEqual(6);
+      expect(runs.map((run) => run.kind)).toContain('soft');
+      // Every layer lands on exactly one canvas.
+      expect(runs.flatMap((run) => run.layers).sort((a, b) => a - b)).toEqual(
+        data.layers.map((_: unknown, index: number) => index),
+      );
+    },
+  );
+
+  it.each([
+    ['soft', 3, SOFT_LAYER_SCALE],
+    ['soft', 0.2, 0.2],
+    ['crisp', 2.625, 2.625],
+    ['still', 3, 3],
+    ['crisp', 0, 1],
+  ] as const)('a %s run on a screen of ratio %s is drawn at %s', (kind, ratio, scale) => {
+    expect(runScale({ layers: [0], kind }, ratio)).toBe(scale);
+  });
+
+  it('backing sizes round to whole pixels and never reach zero', () => {
+    expect(backingSize(412, 801, 0.25)).toEqual({ width: 103, height: 200 });
+    expect(backingSize(300, 300, 2.625)).toEqual({ width: 788, height: 788 });
+    expect(backingSize(0, 1, 0.25)).toEqual({ width: 1, height: 1 });
+  });
+});
+
+describe('the frame an endless loop shows', () => {
+  it.each([
+    [0, 0],
+    [500, 15],
+    [9999, 299.97],
+    [10_000, 0],
+    [25_000, 150],
+    [-20, 0],
+  ])('after %s ms of play: frame %s', (ms, frame) => {
+    expect(loopFrame(timing, ms)).toBeCloseTo(frame, 2);
+  });
+
+  it('counts from the in point and draws between the file frames', () => {
+    expect(loopFrame({ fr: 30, ip: 10, op: 160 }, 1000 / 60)).toBeCloseTo(0.5, 5);
+    expect(loopFrame({ fr: 30, ip: 10, op: 160 }, 5000)).toBe(0);
+  });
+
+  it('a file without length stays on its first frame', () => {
+    expect(loopFrame({ fr: 30, ip: 5, op: 5 }, 1234)).toBe(0);
+    expect(loopFrame({ fr: 0, ip: 0, op: 10 }, 1234)).toBe(0);
+  });
+});

@@ -1,0 +1,118 @@
+/**
+ * How a Lottie animation is cut into canvases, and which frame it shows at a given time. Shared
+ * by the page and the drawing worker, so both cut a file the same way.
+ *
+ * Three kinds of layer:
+ * - soft: a layer whose class (`cl`) names `soft` holds only blurry light (gradients, glows,
+ *   nebulae): it looks the same drawn at a fraction of the screen's resolution and scaled up,
+ *   and costs a fraction to draw on every frame;
+ * - still: any other layer in which nothing moves: drawn once, at the screen's resolution, and
+ *   then left to the compositor;
+ * - crisp: any other moving layer, drawn on every frame at the screen's resolution.
+ * Each run of neighbouring layers of the same kind gets one canvas, stacked in the layers' order.
+ */
+
+import type { LottieLayerData, LottieTiming } from './definitions';
+
+/** Device pixels per CSS pixel for the soft layers, whatever the screen's density. */
+export const SOFT_LAYER_SCALE = 0.25;
+
+export type LayerKind = 'still' | 'soft' | 'crisp';
+
+/** One canvas: the layers it draws (indices into `layers`, top first) and their kind. */
+export interface LayerRun {
+  readonly layers: readonly number[];
+  readonly kind: LayerKind;
+}
+
+/** Whether any property inside `value` is animated (a Lottie property with `a: 1`). */
+function hasAnimatedProperty(value: unknown): boolean {
+  if (Array.isArray(value)) return value.some(hasAnimatedProperty);
+  if (value === null || typeof value !== 'object') return false;
+  const record = value as Record<string, unknown>;
+  if (record.a === 1 && 'k' in record) return true;
+  return Object.values(record).some(hasAnimatedProperty);
+}
+
+/**
+ * A layer that looks the same on every frame: no animated property, no time remapping, and
+ * present over the whole loop.
+ */
+export function isStillLayer(layer: LottieLayerData, timing: LottieTiming): boolean {
+  if ('tm' in layer) return false;
+  const ip = typeof layer.ip === 'number' ? layer.ip : timing.ip;
+  const op = typeof layer.op === 'number' ? layer.op : timing.op;
+  if (ip > timing.ip || op < timing.op) return false;
+  return !hasAnimatedProperty(layer);
+}
+
+export function isSoftLayer(layer: LottieLayerData): boolean {
+  return typeof layer.cl === 'string' && layer.cl.split(/\s+/).includes('soft');
+}
+
+/**
+ * A soft layer goes with the soft run even when it is still: drawn small, it costs little on every
+ * frame, and one canvas fewer is less for the compositor to blend.
+ */
+export function layerKind(layer: LottieLayerData, timing: LottieTiming): LayerKind {
+  if (isSoftLayer(layer)) return 'soft';
+  return isStillLayer(layer, timing) ? 'still' : 'crisp';
+}
+
+/**
+ * The canvases of an animation, bottom first. Lottie lists layers top first, so the last run of
+ * the list is the first canvas.
+ */
+export function layerRuns(
+  file: LottieTiming & { readonly layers: readonly LottieLayerData[] },
+): LayerRun[] {
+  const runs: { layers: number[]; kind: LayerKind }[] = [];
+  for (let index = file.layers.length - 1; index >= 0; index--) {
+    const kind = layerKind(file.layers[index] as LottieLayerData, file);
+    const last = runs[runs.length - 1];
+    if (last && last.kind === kind) last.layers.unshift(index);
+    else runs.push({ layers: [index], kind });
+  }
+  // A still run between two crisp runs is drawn with them: one canvas instead of three, since
+  // every canvas that changes costs the page and the compositor work on each frame.
+  const merged: typeof runs = [];
+  for (let at = 0; at < runs.length; at++) {
+    const run = runs[at] as (typeof runs)[number];
+    const before = merged[merged.length - 1];
+    const after = runs[at + 1];
+    const sandwiched = run.kind === 'still' && before?.kind === 'crisp' && after?.kind === 'crisp';
+    if (before && (sandwiched || run.kind === before.kind)) before.layers.unshift(...run.layers);
+    else merged.push({ layers: [...run.layers], kind: run.kind });
+  }
+  return merged;
+}
+
+/** The device pixels per CSS pixel at which a run is drawn on a screen of `devicePixelRatio`. */
+export function runScale(run: LayerRun, devicePixelRatio: number): number {
+  const crisp = devicePixelRatio > 0 ? devicePixelRatio : 1;
+  return run.kind === 'soft' ? Math.min(SOFT_LAYER_SCALE, crisp) : crisp;
+}
+
+/** A canvas's backing size for a box of `width` x `height` CSS pixels: at least 1 x 1. */
+export function backingSize(
+  width: number,
+  height: number,
+  scale: number,
+): { width: number; height: number } {
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+/**
+ * The frame an endless loop shows after `playedMs` of playing time, counted from the in point
+ * (as the player's goToAndStop takes it). It is fractional: the player draws in between the
+ * file's own frames, so a 30 fps file still moves on every display frame.
+ */
+export function loopFrame(timing: LottieTiming, playedMs: number): number {
+  const length = timing.op - timing.ip;
+  if (!(length > 0) || !(timing.fr > 0)) return 0;
+  const frames = (Math.max(0, playedMs) * timing.fr) / 1000;
+  return frames % length;
+}

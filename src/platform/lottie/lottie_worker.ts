@@ -1,0 +1,204 @@
+/**
+ * The animation worker: draws every Lottie player of the page onto canvases handed over by the
+ * page (OffscreenCanvas), with lottie-web's light canvas player, so the page's main thread does
+ * nothing per frame. One clock drives all of them from the worker's animation frames; nothing
+ * is drawn while all are paused.
+ */
+import './worker_globals';
+import lottie from 'lottie-web/build/player/esm/lottie_light_canvas.min.js';
+import {
+  type LottieFit,
+  type LottieLayerData,
+  type LottieTiming,
+  preserveAspectRatio,
+} from './definitions';
+import { backingSize, layerRuns, loopFrame } from './layers';
+import type { FromWorker, ToWorker } from './worker_protocol';
+
+type Animation = ReturnType<typeof lottie.loadAnimation>;
+
+interface Mounted {
+  file: LottieFile;
+  fit: LottieFit;
+  timing: LottieTiming;
+  /** One player per canvas, bottom first; still ones are drawn once, not on every frame. */
+  players: { animation: Animation; canvas: OffscreenCanvas; still: boolean }[];
+  /** Playing time before the current stretch of play, and when that stretch began. */
+  playedMs: number;
+  since: number | null;
+  drawn: boolean;
+}
+
+interface LottieFile extends LottieTiming {
+  layers: LottieLayerData[];
+  [key: string]: unknown;
+}
+
+const post = (message: FromWorker) => (self as unknown as Worker).postMessage(message);
+
+const mounted = new Map<number, Mounted>();
+let paused = false;
+let frameRequest: number | null = null;
+
+function playedMs(entry: Mounted, now: number): number {
+  return entry.playedMs + (entry.since === null ? 0 : now - entry.since);
+}
+
+function draw(entry: Mounted, id: number, now: number, all = false): void {
+  const frame = loopFrame(entry.timing, playedMs(entry, now));
+  for (const { animation, still } of entry.players) {
+    if (all || !still) animation.goToAndStop(frame, true);
+  }
+  if (!entry.drawn) {
+    entry.drawn = true;
+    post({ kind: 'drawn', id });
+  }
+}
+
+function onFrame(now: number): void {
+  frameRequest = null;
+  if (paused || mounted.size === 0) return;
+  for (const [id, entry] of mounted) {
+    entry.since ??= now;
+    draw(entry, id, now);
+  }
+  frameRequest = requestAnimationFrame(onFrame);
+}
+
+function schedule(): void {
+  if (frameRequest === null && !paused && mounted.size > 0) {
+    frameRequest = requestAnimationFrame(onFrame);
+  }
+}
+
+function setPaused(next: boolean): void {
+  if (next === paused) return;
+  paused = next;
+  const now = performance.now();
+  if (paused) {
+    // Keep where each loop has got to, so that playing on continues from there.
+    for (const entry of mounted.values()) {
+      entry.playedMs = playedMs(entry, now);
+      entry.since = null;
+    }
+    if (frameRequest !== null) cancelAnimationFrame(frameRequest);
+    frameRequest = null;
+  } else schedule();
+}
+
+/**
+ * A player for each canvas, drawing its run of layers at the canvas's size. The canvas is sized
+ * first: the player takes the size it finds, and resizing a canvas under a player would reset
+ * the canvas's drawing state behind the player's back (it keeps its own copy of the colours it
+ * set), so a new size gets new players.
+ */
+function createPlayers(
+  file: LottieFile,
+  canvases: readonly OffscreenCanvas[],
+  scales: readonly number[],
+  width: number,
+  height: number,
+  fit: LottieFit,
+): Mounted['players'] {
+  const runs = layerRuns(file);
+  if (runs.length !== canvases.length) {
+    throw new Error(`${runs.length} layer runs but ${canvases.length} canvases`);
+  }
+  return runs.map((run, index) => {
+    const canvas = canvases[index] as OffscreenCanvas;
+    const size = backingSize(width, height, scales[index] ?? 1);
+    canvas.width = size.width;
+    canvas.height = size.height;
+    // Each player gets a copy of its own layers: the player writes into the data it plays.
+    const data = structuredClone({
+      ...file,
+      layers: run.layers.map((layer) => file.layers[layer]),
+    });
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context on the canvas');
+    const animation = lottie.loadAnimation({
+      renderer: 'canvas',
+      loop: true,
+      autoplay: false,
+      animationData: data,
+      rendererSettings: {
+        context: context as unknown as CanvasRenderingContext2D,
+        clearCanvas: true,
+        preserveAspectRatio: preserveAspectRatio(fit),
+        progressiveLoad: false,
+        dpr: 1,
+      },
+    } as Parameters<typeof lottie.loadAnimation>[0]);
+    return { animation, canvas, still: run.kind === 'still' };
+  });
+}
+
+function mount(message: Extract<ToWorker, { kind: 'mount' }>): void {
+  const file = message.data as LottieFile;
+  const canvases = message.canvases.map((entry) => entry.canvas);
+  const scales = message.canvases.map((entry) => entry.scale);
+  const players = createPlayers(file, canvases, scales, message.width, message.height, message.fit);
+  const entry: Mounted = {
+    file,
+    fit: message.fit,
+    timing: file,
+    players,
+    playedMs: 0,
+    since: null,
+    drawn: false,
+  };
+  mounted.set(message.id, entry);
+  // The first frame now, paused or not, so that a paused screen does not stay empty.
+  draw(entry, message.id, performance.now(), true);
+  schedule();
+}
+
+function resize(message: Extract<ToWorker, { kind: 'resize' }>): void {
+  const entry = mounted.get(message.id);
+  if (!entry) return;
+  const canvases = entry.players.map((player) => player.canvas);
+  for (const { animation } of entry.players) animation.destroy();
+  // The loop goes on from where it was: the clock belongs to the entry, not to its players.
+  entry.players = createPlayers(
+    entry.file,
+    canvases,
+    message.scales,
+    message.width,
+    message.height,
+    entry.fit,
+  );
+  draw(entry, message.id, performance.now(), true);
+}
+
+function unmount(id: number): void {
+  const entry = mounted.get(id);
+  if (!entry) return;
+  mounted.delete(id);
+  for (const { animation } of entry.players) animation.destroy();
+}
+
+self.onmessage = (event: MessageEvent<ToWorker>) => {
+  const message = event.data;
+  try {
+    switch (message.kind) {
+      case 'mount':
+        mount(message);
+        break;
+      case 'resize':
+        resize(message);
+        break;
+      case 'paused':
+        setPaused(message.paused);
+        break;
+      case 'unmount':
+        unmount(message.id);
+        break;
+    }
+  } catch (error) {
+    if (message.kind === 'mount' || message.kind === 'resize') {
+      post({ kind: 'failed', id: message.id, message: String(error) });
+    } else throw error;
+  }
+};
+
+post({ kind: 'ready' });
