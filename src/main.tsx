@@ -4,6 +4,9 @@
  * everything, and the route stack whose first page is the splash screen.
  */
 
+// The base and the toolkit's styles come first: every component's own styles build on them.
+import './styles.css';
+import './toolkit/toolkit.css';
 import { render } from 'preact';
 import { useEffect, useMemo } from 'preact/hooks';
 import { AssetPaths } from './app_constants';
@@ -20,7 +23,6 @@ import { RouteStack } from './toolkit/navigator';
 import { installRenderProbe } from './toolkit/render_probe';
 import { SnackBarHost } from './toolkit/snackbar';
 import { StorageNotice } from './utils/settings/storage_notice';
-import './styles.css';
 
 export function MyApp() {
   const slot = useMemo(

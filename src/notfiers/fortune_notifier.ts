@@ -1,78 +1,35 @@
 /**
- * The app state: the user's mana with its refill rules, and the fortune deck. Screens read
- * `university.redResources`, `refillRate` and `message` and act through `generateFortune`,
- * `startRefillTimer` and `accumulateRedResources`.
+ * The app state, `UniversityNotifier`: the mana of `ManaStore` (mana_store.ts) and the fortune
+ * deck. Screens read `university.redResources`, `refillRate` and `message` and act through
+ * `generateFortune`, `startRefillTimer` and `accumulateRedResources`; both halves share one
+ * notification.
  *
  * Start-up guard: the saved mana, the saved shown set and the fortune file load in any order,
- * and taps can come first. Nothing may overwrite a saved entry with start-up state, so
- * - credits (taps, ad rewards) that arrive before both mana reads have completed are held and
- *   added once the saved mana and the offline refill are in; refill ticks in that window are
- *   dropped, because the offline refill already counts those seconds;
- * - a draw that arrives before the shown set has loaded waits for it, so an index shown in an
- *   earlier run can never be drawn again and the saved list is never replaced by a shorter one.
- *
- * Mana is kept to the hundredth (`toHundredths`), so the amount the rules see is the one shown.
- *
- * Time away: the refill credits elapsed time, not timer ticks. When a tick comes more than a
- * period late, or the app comes back to the foreground after such a gap (the phone slept, the
- * web view stopped its timers), the whole seconds since the previous credit are credited once by
- * the same rule as at start.
+ * and taps can come first. A draw that arrives before the shown set has loaded waits for it, so
+ * an index shown in an earlier run can never be drawn again and the saved list is never
+ * replaced by a shorter one.
  *
  * Saved entries stay consistent with what the user saw: the mana paid for a draw is never
- * stored before the shown set holding that draw is. A save the store did not take is tried
- * again at the next save; the port reports it to the user.
+ * stored before the shown set holding that draw is (saved_state_writer.ts).
  *
  * Other tabs: when another tab saves its shown set, it is merged into this one (a union) before
- * the next draw here; when it saves its mana, this tab follows that latest value.
+ * the next draw here.
  */
-
-import { AssetPaths, ManaRules } from '../app_constants';
-import { ChangeNotifier } from '../core/change_notifier';
+import { AssetPaths } from '../app_constants';
 import { startUnawaited } from '../core/uncaught';
 import { type SharedEntry, SharedPreferencesHelper } from '../database/shared_preference';
-import { toHundredths, University } from '../model/fortune_model';
-import { currentTimestamp, type TimerHandle } from '../platform/clock/definitions';
-import { PreferenceWriteError } from '../platform/preferences/definitions';
-import type { PlatformServices } from '../platform/services';
+import { toHundredths, type University } from '../model/fortune_model';
+import { FortuneMessages, parseFortuneFile } from './fortune_file';
+import { ManaStore, type NotifierServices } from './mana_store';
 
-export const FortuneMessages = {
-  initial: 'Tap ball to get your fortune!',
-  needMana: 'Please refill mana to get more fortunes or watch an AD.',
-  noFortunes: 'No more fortunes available!',
-  allShown: 'All fortunes have been shown. Please reset manually to see them again.',
-  loadFailed: 'Failed to load fortunes.',
-} as const;
+export { FortuneMessages, parseFortuneFile } from './fortune_file';
+export type { NotifierServices } from './mana_store';
 
-/** A tick later than one period past its time means the timer was stopped in between. */
-const REFILL_GAP_MS = 2 * ManaRules.refillPeriodMs;
-
-/** The port has reported a write it did not take; the caller only needs to know it failed. */
-function unlessUnsaved(error: unknown): void {
-  if (!(error instanceof PreferenceWriteError)) throw error;
-}
-
-/** What the app state runs on, handed in by the app root (or a test). */
-export type NotifierServices = Pick<
-  PlatformServices,
-  'clock' | 'timers' | 'random' | 'assets' | 'lifecycle'
->;
-
-export class UniversityNotifier extends ChangeNotifier {
-  university: University;
-  readonly maxResources = ManaRules.maxResources;
-  readonly refillRate = ManaRules.refillRate;
-  readonly fortuneCost = ManaRules.fortuneCost;
-  readonly tapReward = ManaRules.tapReward;
-  private _refillTimer: TimerHandle | null = null;
-  private _isRefillTimerActive = false;
+export class UniversityNotifier extends ManaStore {
   fortunes: string[] = [];
   usedFortunesIndices: Set<number> = new Set();
   message: string = FortuneMessages.initial;
 
-  /** Both mana reads have completed, successfully or not. */
-  private manaSettled = false;
-  /** Credits that arrived before `manaSettled`, or null when none did. */
-  private heldCredit: number | null = null;
   /** The saved shown set has been read, successfully or not. */
   private shownSetSettled = false;
   /** Reads of another tab's shown set still to be merged. */
@@ -82,222 +39,11 @@ export class UniversityNotifier extends ChangeNotifier {
   /** A draw was asked for before the shown set was complete. */
   private drawHeld = false;
 
-  /** The Timestamp up to which elapsed time has been credited. */
-  private lastCreditAt = 0;
-  /** The store holds the whole shown set that is in memory. */
-  private shownSetStored = true;
-  /** The latest save of the shown set, resolving to `shownSetStored` once it is done. */
-  private shownSetSave: Promise<boolean> | null = null;
-  /** The mana saves, run one after the other in the order in which they were started. */
-  private manaSaves: Promise<void> = Promise.resolve();
-  /** How many mana saves were started, to tell whether a read of the store is still current. */
-  private manaSavesStarted = 0;
-  private readonly unsubscribers: (() => void)[] = [];
-
-  constructor(
-    university: University,
-    private readonly services: NotifierServices,
-  ) {
-    super();
-    this.university = university;
-    startUnawaited(this._loadUniversityData());
+  constructor(university: University, services: NotifierServices) {
+    super(university, services);
     startUnawaited(this._loadFortunesState());
     startUnawaited(this._loadFortunesFromJson());
-    this.unsubscribers.push(
-      this.services.lifecycle.onResume(() => this.onResume()),
-      SharedPreferencesHelper.onSavedElsewhere((entry) => this.onSavedElsewhere(entry)),
-    );
   }
-
-  get isRefillTimerActive(): boolean {
-    return this._isRefillTimerActive;
-  }
-
-  // Mana
-
-  startRefillTimer(): void {
-    if (this._isRefillTimerActive) return;
-    this._isRefillTimerActive = true;
-    // While the timer was stopped the mana was full: refill time counts from now.
-    this.lastCreditAt = this.now();
-    this._refillTimer = this.services.timers.setInterval(
-      () => this.onRefillTick(),
-      ManaRules.refillPeriodMs,
-    );
-  }
-
-  accumulateRedResources(amount: number): void {
-    if (!this.manaSettled) {
-      this.heldCredit = (this.heldCredit ?? 0) + amount;
-      return;
-    }
-    this.credit(amount);
-  }
-
-  saveUniversityData(): Promise<void> {
-    const redResources = this.university.redResources;
-    this.manaSavesStarted += 1;
-    const save = this.manaSaves.then(async () => {
-      if (!(await this.storeShownSet())) return;
-      await SharedPreferencesHelper.saveUniversityData(redResources);
-      await SharedPreferencesHelper.saveLastTimestamp(this.now());
-    });
-    this.manaSaves = save.then(
-      () => undefined,
-      () => undefined,
-    );
-    return save.catch(unlessUnsaved);
-  }
-
-  async resetData(): Promise<void> {
-    this.university = new University(this.maxResources);
-    await this.saveUniversityData();
-    this.notifyListeners();
-    this._stopRefillTimer();
-  }
-
-  private async _loadUniversityData(): Promise<void> {
-    try {
-      const data = await SharedPreferencesHelper.loadUniversityData();
-      this.university = new University(toHundredths(data.get('redResources') ?? this.maxResources));
-      const lastTimestamp = await SharedPreferencesHelper.loadLastTimestamp();
-      if (lastTimestamp !== null) this._updateResourcesFromLastSession(lastTimestamp);
-    } finally {
-      this.manaSettled = true;
-      if (!this.isDisposed) {
-        // Also after a failed read: the refill runs without waiting for a tap.
-        this.notifyListeners();
-        this.startRefillTimer();
-        this.lastCreditAt = this.now();
-        const held = this.heldCredit;
-        this.heldCredit = null;
-        if (held !== null) this.credit(held);
-      }
-    }
-  }
-
-  private _updateResourcesFromLastSession(lastTimestamp: number): void {
-    const now = this.now();
-    this.lastCreditAt = now;
-    this.creditTimeAway(Math.floor((now - lastTimestamp) / 1000));
-  }
-
-  /**
-   * The rule for time away: 0.02 a second up to 10000 s, a full refill beyond. A negative time
-   * (the clock set back) credits nothing, and the credit of 0 still saves the new Timestamp.
-   */
-  private creditTimeAway(seconds: number): void {
-    if (seconds > ManaRules.maxOfflineSeconds) {
-      startUnawaited(this.resetData());
-    } else {
-      this.credit(Math.max(0, seconds) * this.refillRate);
-    }
-  }
-
-  private _stopRefillTimer(): void {
-    if (this._refillTimer !== null) this.services.timers.clearInterval(this._refillTimer);
-    this._refillTimer = null;
-    this._isRefillTimerActive = false;
-  }
-
-  private onRefillTick(): void {
-    if (!this.manaSettled) return;
-    if (this.creditGap()) return;
-    this.lastCreditAt = this.now();
-    if (this.university.redResources < this.maxResources) {
-      this.accumulateRedResources(this.refillRate);
-    } else {
-      this._stopRefillTimer();
-    }
-  }
-
-  /** Credits the time since the previous credit when it is more than a period overdue. */
-  private creditGap(): boolean {
-    const now = this.now();
-    const elapsed = now - this.lastCreditAt;
-    if (elapsed <= REFILL_GAP_MS) return false;
-    this.lastCreditAt = now;
-    this.creditTimeAway(Math.floor(elapsed / 1000));
-    return true;
-  }
-
-  private onResume(): void {
-    if (!this.manaSettled || !this._isRefillTimerActive) return;
-    if (this.now() - this.lastCreditAt <= REFILL_GAP_MS) return;
-    // The gap is credited now; the refill then starts a fresh period rather than ticking at
-    // once for a second already counted.
-    this._stopRefillTimer();
-    this.creditGap();
-  }
-
-  private credit(amount: number): void {
-    this.university.redResources = this.clampMana(this.university.redResources + amount);
-    this.notifyListeners();
-    startUnawaited(this.saveUniversityData());
-    if (this.university.redResources < this.maxResources) {
-      this.startRefillTimer();
-    } else {
-      this._stopRefillTimer();
-    }
-  }
-
-  private clampMana(value: number): number {
-    if (Number.isNaN(value)) return 0;
-    return toHundredths(Math.min(this.maxResources, Math.max(0, value)));
-  }
-
-  private now(): number {
-    return currentTimestamp(this.services.clock);
-  }
-
-  // Other tabs
-
-  private onSavedElsewhere(entry: SharedEntry): void {
-    if (this.isDisposed) return;
-    if (entry === 'redResources') startUnawaited(this.followSavedMana());
-    else startUnawaited(this.mergeSavedShownSet());
-  }
-
-  /** Another tab saved its mana, the latest save: this tab goes on from that amount. */
-  private async followSavedMana(): Promise<void> {
-    if (!this.manaSettled) return;
-    await this.manaSaves;
-    const savesBefore = this.manaSavesStarted;
-    const data = await SharedPreferencesHelper.loadUniversityData();
-    // A change made here since then is newer than what was read, and is being saved.
-    if (this.isDisposed || savesBefore !== this.manaSavesStarted) return;
-    this.university = new University(toHundredths(data.get('redResources') ?? this.maxResources));
-    // That save counted the time up to now; refill from here, in step with the other tab.
-    this._stopRefillTimer();
-    if (this.university.redResources < this.maxResources) this.startRefillTimer();
-    this.notifyListeners();
-  }
-
-  /** Another tab saved its shown set: take in every index it holds before the next draw. */
-  private async mergeSavedShownSet(): Promise<void> {
-    if (!this.shownSetSettled) {
-      // The read under way may have come before that save.
-      this.mergeAfterLoad = true;
-      return;
-    }
-    this.pendingMerges += 1;
-    try {
-      const saved = await SharedPreferencesHelper.loadUsedFortunesIndices();
-      for (const index of saved) this.usedFortunesIndices.add(index);
-      if (this.usedFortunesIndices.size > saved.size) {
-        // This tab holds indices the other lacks: save the union, never a shorter list.
-        this.shownSetStored = false;
-        startUnawaited(this._saveFortunesState());
-      } else {
-        this.shownSetStored = true;
-      }
-    } finally {
-      this.pendingMerges -= 1;
-      this.releaseHeldDraw();
-    }
-  }
-
-  // Fortunes
 
   generateFortune(): void {
     if (this.university.redResources < this.fortuneCost) {
@@ -321,7 +67,7 @@ export class UniversityNotifier extends ChangeNotifier {
     const k = this.services.random.createGenerator().nextInt(candidates.length);
     const chosen = candidates[k] as number;
     this.usedFortunesIndices.add(chosen);
-    this.shownSetStored = false;
+    this.writer.shownSetChanged();
     startUnawaited(this._saveFortunesState());
     this.university.redResources = toHundredths(this.university.redResources - this.fortuneCost);
     startUnawaited(this.saveUniversityData());
@@ -361,48 +107,41 @@ export class UniversityNotifier extends ChangeNotifier {
 
   /** Saves the whole shown set; resolves to whether the store now holds all of it. */
   private _saveFortunesState(): Promise<boolean> {
-    const snapshot = new Set(this.usedFortunesIndices);
-    const save: Promise<boolean> = SharedPreferencesHelper.saveUsedFortunesIndices(snapshot).then(
-      () => {
-        if (this.shownSetSave === save) this.shownSetSave = null;
-        // The set only grows: the same size is the same set.
-        this.shownSetStored = snapshot.size === this.usedFortunesIndices.size;
-        return this.shownSetStored;
-      },
-      (error: unknown) => {
-        if (this.shownSetSave === save) this.shownSetSave = null;
-        unlessUnsaved(error);
-        return false;
-      },
-    );
-    this.shownSetSave = save;
-    return save;
+    return this.writer.saveShownSet();
   }
 
-  /** Whether the store holds the shown set in memory, trying once more when it does not. */
-  private storeShownSet(): Promise<boolean> {
-    if (this.shownSetStored) return Promise.resolve(true);
-    return this.shownSetSave ?? this._saveFortunesState();
+  protected shownSet(): ReadonlySet<number> {
+    return this.usedFortunesIndices;
   }
 
-  /** Releasing the app state also stops its refill timer and its listening. */
-  override dispose(): void {
-    this._stopRefillTimer();
-    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
-    super.dispose();
+  protected override onSavedElsewhere(entry: SharedEntry): void {
+    super.onSavedElsewhere(entry);
+    if (!this.isDisposed && entry === 'usedFortunesIndices') {
+      startUnawaited(this.mergeSavedShownSet());
+    }
   }
-}
 
-/** The fortunes of a fortune file; throws when the text is not a valid one. */
-export function parseFortuneFile(text: string): string[] {
-  const decoded: unknown = JSON.parse(text);
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-    throw new TypeError('The fortune file is not a JSON object');
+  /** Another tab saved its shown set: take in every index it holds before the next draw. */
+  private async mergeSavedShownSet(): Promise<void> {
+    if (!this.shownSetSettled) {
+      // The read under way may have come before that save.
+      this.mergeAfterLoad = true;
+      return;
+    }
+    this.pendingMerges += 1;
+    try {
+      const saved = await SharedPreferencesHelper.loadUsedFortunesIndices();
+      for (const index of saved) this.usedFortunesIndices.add(index);
+      if (this.usedFortunesIndices.size > saved.size) {
+        // This tab holds indices the other lacks: save the union, never a shorter list.
+        this.writer.shownSetChanged();
+        startUnawaited(this._saveFortunesState());
+      } else {
+        this.writer.shownSetMatchesStore();
+      }
+    } finally {
+      this.pendingMerges -= 1;
+      this.releaseHeldDraw();
+    }
   }
-  const fortunes: unknown = (decoded as Record<string, unknown>).fortunes;
-  if (!Array.isArray(fortunes)) throw new TypeError('"fortunes" is not an array');
-  if (!fortunes.every((item) => typeof item === 'string')) {
-    throw new TypeError('"fortunes" holds an element that is not a string');
-  }
-  return [...fortunes];
 }

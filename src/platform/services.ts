@@ -4,7 +4,7 @@
  */
 import type { AdsPort } from './ads/definitions';
 import type { AssetBundle } from './assets/definitions';
-import type { BackDispatcher } from './back/dispatcher';
+import type { BackPort } from './back/definitions';
 import type { Clock, Timers } from './clock/definitions';
 import type { ConsentPort } from './consent/definitions';
 import type { FrameScheduler } from './frames/definitions';
@@ -34,7 +34,7 @@ export interface PlatformServices {
   readonly systemUi: SystemUiPort;
   readonly ads: AdsPort;
   readonly consent: ConsentPort;
-  readonly back: BackDispatcher;
+  readonly back: BackPort;
   readonly windowMetrics: WindowMetrics;
 }
 

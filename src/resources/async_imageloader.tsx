@@ -6,6 +6,7 @@ import { Component } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../platform/services';
 import { fontSize } from '../toolkit/theme';
+import './async_imageloader.css';
 
 /** How a picture fits its box (the CSS object-fit values). */
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'scale-down' | 'none';

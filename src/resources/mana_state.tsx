@@ -12,6 +12,7 @@ import { AnimationController, easeInOut } from '../toolkit/animation';
 import { useAppState } from '../toolkit/app_state';
 import { TapArea } from '../toolkit/tap_area';
 import { argb, DEFAULT_TEXT_SIZE, fontSize, withOpacity } from '../toolkit/theme';
+import './mana_state.css';
 
 export interface ResourceLoaderProps {
   value: number;

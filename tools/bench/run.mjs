@@ -12,6 +12,7 @@
  *   npm run bench -- --app DIR         # measure the build in DIR (another version, say)
  *   npm run bench -- --only busy,tick  # some sections only: startup, busy, tick, frames, memory
  *   BENCH_PORT=4251 npm run bench      # serve on that port (default: any free one)
+ *   BENCH_SLOWDOWN=1 npm run bench     # another CPU slowdown, for diagnosis (default 4)
  *
  * What it does: `npx vite build` into a temporary folder of its own (so that another build of
  * dist/ cannot swap files under a run), serves that build and, under /bench/, the comparison
@@ -113,7 +114,7 @@ const LOTTIE_LIGHT = join(
 );
 
 const VIEWPORT = { width: 412, height: 915 };
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4);
 const MIN_RUNS = 5;
 const STORAGE_PREFIX = 'CapacitorStorage.';
 const MANA_KEY = 'university_red_resources';
@@ -640,17 +641,25 @@ async function readMetrics(cdp) {
 /** The browser-wide DevTools session (processes, traces of every process); set by main(). */
 let browserSession = null;
 
-/** CPU seconds used so far by each of the browser's processes, by pid. */
+/** CPU seconds used so far by each of the browser's processes, by pid, with its type. */
 async function processCpu() {
   const { processInfo } = await browserSession.send('SystemInfo.getProcessInfo');
-  return new Map(processInfo.map((process) => [process.id, process.cpuTime]));
+  return new Map(processInfo.map((process) => [process.id, process]));
 }
 
-/** CPU seconds per second of all the browser's processes between two readings. */
+/**
+ * CPU seconds per second of all the browser's processes between two readings, in all and by
+ * type of process (browser, GPU, renderer, utility).
+ */
 function cpuPerSecond(before, after, seconds) {
   let used = 0;
-  for (const [pid, cpu] of after) used += cpu - (before.get(pid) ?? 0);
-  return used / seconds;
+  const byType = {};
+  for (const [pid, process] of after) {
+    const delta = (process.cpuTime - (before.get(pid)?.cpuTime ?? 0)) / seconds;
+    used += delta;
+    byType[process.type] = (byType[process.type] ?? 0) + delta;
+  }
+  return { total: used, byType };
 }
 
 /** A browser-wide trace (every process) of `categories` while `during` runs. */
@@ -748,7 +757,9 @@ async function measureBusy(handle, windowMs) {
   const countsAfter = await counts();
   const seconds = after.Timestamp - before.Timestamp;
   return {
-    cpuPerS: cpuPerSecond(cpuBefore, cpuAfter, seconds),
+    ...(({ total, byType }) => ({ cpuPerS: total, cpuByType: byType }))(
+      cpuPerSecond(cpuBefore, cpuAfter, seconds),
+    ),
     busyMsPerS: ((after.TaskDuration - before.TaskDuration) * 1000) / seconds,
     ticksPerS: (countsAfter.writes - countsBefore.writes) / seconds,
     seconds,
@@ -1216,6 +1227,13 @@ function tableRows({ startup, busy, tick, frames, memory, vitals }, options) {
     const bare = median(busy.map((b) => b.bare.busyMsPerS));
     const of = (page, key, digits) => fmt(median(busy.map((b) => b[page][key])), digits);
     const taps = busy.flatMap((b) => b.full.taps.durations);
+    /** The median CPU seconds per second of each type of process, for `page`. */
+    const cpuTypes = (runs, page) => {
+      const types = [...new Set(runs.flatMap((b) => Object.keys(b[page].cpuByType)))].sort();
+      return types
+        .map((type) => `${type} ${fmt(median(runs.map((b) => b[page].cpuByType[type] ?? 0)), 2)}`)
+        .join(', ');
+    };
     rows.push(
       {
         key: 'idle_ratio',
@@ -1239,7 +1257,7 @@ function tableRows({ startup, busy, tick, frames, memory, vitals }, options) {
         key: 'idle_cpu_ratio',
         digits: 3,
         summary: summary(busy.map((b) => b.full.cpuPerS / b.bare.cpuPerS)),
-        detail: `all processes: app ${of('full', 'cpuPerS', 3)} s/s, bare page ${of('bare', 'cpuPerS', 3)} s/s`,
+        detail: `all processes: app ${of('full', 'cpuPerS', 3)} s/s (${cpuTypes(busy, 'full')}), bare page ${of('bare', 'cpuPerS', 3)} s/s (${cpuTypes(busy, 'bare')})`,
       },
       {
         key: 'tap_ms',

@@ -12,3 +12,11 @@ export const BackPriority = {
   /** The loading overlay swallows the press while it is shown. */
   loadingOverlay: 100,
 } as const;
+
+/** The back press as the app sees it. */
+export interface BackPort {
+  /** Registers `handler`; the returned function removes it. Later ones win among equals. */
+  addHandler(priority: number, handler: BackHandler): () => void;
+  /** Delivers one back press. Returns whether the app handled it. */
+  dispatch(): boolean;
+}

@@ -3,9 +3,9 @@
  * The adapters feed it: Escape in browsers (`browser.ts`), the system back button on Android
  * (`android.ts`).
  */
-import type { BackHandler } from './definitions';
+import type { BackHandler, BackPort } from './definitions';
 
-export class BackDispatcher {
+export class BackDispatcher implements BackPort {
   private readonly handlers: { priority: number; handler: BackHandler; order: number }[] = [];
   private nextOrder = 0;
 

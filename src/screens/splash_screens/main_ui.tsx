@@ -29,6 +29,7 @@ import { InfoDialog } from '../../utils/settings/info_dialog';
 import { BannerPolicy } from './banner_policy';
 import { BallLayer, BannerSlot, SpeedRow, WatchAdButton } from './fortune_screen_parts';
 import { RewardedAdKeeper } from './rewarded_ad_keeper';
+import './main_ui.css';
 
 export const REWARDED_REQUEST: AdRequest = {
   keywords: ['foo', 'bar'],

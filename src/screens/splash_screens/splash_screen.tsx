@@ -13,6 +13,7 @@ import { AsyncImageLoader } from '../../resources/async_imageloader';
 import { type LoadingOverlayControl, useLoadingOverlay } from '../../toolkit/loading_overlay';
 import { type RouteNavigator, useNavigator } from '../../toolkit/navigator';
 import { FortuneScreen } from './main_ui';
+import './splash_screen.css';
 
 export function SplashScreen() {
   return <SplashScreenState overlay={useLoadingOverlay()} navigator={useNavigator()} />;

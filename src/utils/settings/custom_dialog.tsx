@@ -10,6 +10,7 @@ import {
   MaterialColors,
   withOpacity,
 } from '../../toolkit/theme';
+import './dialogs.css';
 
 const WHITE = argb(MaterialColors.white);
 const SOFT_WHITE = withOpacity(MaterialColors.white, 0.7);

@@ -10,6 +10,7 @@ import { DiagonalGradientBox } from '../../toolkit/diagonal_gradient';
 import type { RouteNavigator } from '../../toolkit/navigator';
 import { useSnackBar } from '../../toolkit/snackbar';
 import { argb, fontSize } from '../../toolkit/theme';
+import './dialogs.css';
 
 /** The rules, line by line; the text starts with an empty line. */
 export const INFO_TEXT = [

@@ -9,7 +9,6 @@
  * documented rule from the web view's height, and the size the plugin reports corrects it.
  */
 import type { Timers } from '../../clock/definitions';
-import { systemTimers } from '../../clock/system';
 import {
   type AdRequest,
   type AdSize,
@@ -35,11 +34,7 @@ export class AdMobAds implements AdsPort {
   private readonly banners: AdMobBanners;
   private readonly rewarded: AdMobRewarded;
 
-  constructor(
-    plugin: AdMobAdsPlugin,
-    timers: Timers = systemTimers,
-    options: AdMobAdsOptions = {},
-  ) {
+  constructor(plugin: AdMobAdsPlugin, timers: Timers, options: AdMobAdsOptions = {}) {
     this.screenHeight = options.screenHeight ?? (() => window.innerHeight);
     this.startup = new AdMobStartup(plugin, () => ({
       banners: this.banners,

@@ -5,7 +5,7 @@
 import { render } from 'preact';
 import './rewarded_view.css';
 import './rewarded_motion.css';
-import type { BackDispatcher } from '../../back/dispatcher';
+import type { BackPort } from '../../back/definitions';
 import { PageCover } from '../../simulated/page_cover';
 import { REWARD_COUNTDOWN_SECONDS, SIMULATED_REWARD } from './rules';
 
@@ -48,7 +48,7 @@ export class RewardedView {
 
   constructor(
     private readonly doc: Document,
-    back: BackDispatcher | undefined,
+    back: BackPort | undefined,
     private readonly onClose: () => void,
   ) {
     this.cover = new PageCover(doc, 'simad-rewarded-host');

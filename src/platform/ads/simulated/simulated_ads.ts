@@ -8,7 +8,7 @@
  * `?ads=no-fill`, `?ads=no-show` or `?ads=no-size`. `counts` tells how many banner and rewarded
  * loads were asked for; browsers publish it as `window.simulatedAds`.
  */
-import type { BackDispatcher } from '../../back/dispatcher';
+import type { BackPort } from '../../back/definitions';
 import { delay, type Timers } from '../../clock/definitions';
 import { type AdMode, readAdMode } from '../../simulated/switches';
 import {
@@ -38,7 +38,7 @@ export interface SimulatedAdsOptions {
   /** The screen height in logical pixels, read at each size request; default the window's. */
   readonly screenHeight?: () => number;
   /** When given, back presses are swallowed while the rewarded test ad is on screen. */
-  readonly back?: BackDispatcher;
+  readonly back?: BackPort;
   /** Hears when the full-screen test ad comes on screen (true) and when it goes (false). */
   readonly onFullScreen?: (shown: boolean) => void;
 }
@@ -144,7 +144,7 @@ export class SimulatedAds implements AdsPort {
     return null;
   }
 
-  get back(): BackDispatcher | undefined {
+  get back(): BackPort | undefined {
     return this.options.back;
   }
 

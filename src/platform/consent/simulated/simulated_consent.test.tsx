@@ -95,3 +95,19 @@ describe('simulated privacy options', () => {
     expect(already.inert).toBe(true);
   });
 });
+
+describe('simulated consent', () => {
+  it.each([
+    ['', true],
+    ['?consent=yes', true],
+    ['?consent=no', false],
+    ['?ads=no-fill&consent=no', false],
+  ])('with %o answers %s after a delay', async (search, expected) => {
+    const answer = new SimulatedConsent(systemTimers, search).requestConsent({
+      testMode: false,
+      testDeviceId: '',
+    });
+    await vi.advanceTimersByTimeAsync(200);
+    await expect(answer).resolves.toBe(expected);
+  });
+});

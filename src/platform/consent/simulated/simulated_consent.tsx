@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import type { BackDispatcher } from '../../back/dispatcher';
+import type { BackPort } from '../../back/definitions';
 import { delay, type Timers } from '../../clock/definitions';
 import { PageCover } from '../../simulated/page_cover';
 import { type ConsentMode, readConsentMode } from '../../simulated/switches';
@@ -26,7 +26,7 @@ export class SimulatedConsent implements ConsentPort {
   constructor(
     private readonly timers: Timers,
     search: string,
-    private readonly options: { back?: BackDispatcher; document?: Document } = {},
+    private readonly options: { back?: BackPort; document?: Document } = {},
   ) {
     this.mode = readConsentMode(search);
   }
@@ -80,7 +80,7 @@ class PrivacyOptionsView {
 
   constructor(
     doc: Document,
-    back: BackDispatcher | undefined,
+    back: BackPort | undefined,
     private readonly onClosed: () => void,
   ) {
     this.cover = new PageCover(doc, 'simconsent-host');
