@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { LottieLayerData } from './definitions';
 import {
   backingSize,
+  isOpaqueRun,
   isStillLayer,
   layerRuns,
   loopFrame,
@@ -99,6 +100,24 @@ describe('cutting an animation into canvases', () => {
       );
     },
   );
+
+  const sky = still('sky', { cl: 'opaque soft' });
+  const glow = moving('glow', { cl: 'soft' });
+  it.each([
+    ['a box filled, its bottom layer opaque', 'fill', true, [glow, sky]],
+    ['a box that keeps the ratio, with bars beside it', 'contain', false, [glow, sky]],
+    ['an opaque layer above the bottom of its run', 'fill', false, [sky, glow]],
+    ['a bottom layer not marked opaque', 'fill', false, [glow, still('sky', { cl: 'soft' })]],
+  ] as const)('%s (fit %s): opaque canvas is %s', (_, fit, expected, layers) => {
+    const run = { layers: [0, 1], kind: 'soft' } as const;
+    expect(isOpaqueRun(file([...layers]), run, fit)).toBe(expected);
+  });
+
+  it('the shipped background has an opaque sky under everything', () => {
+    const data = JSON.parse(readFileSync('res/images/Animation.json', 'utf8'));
+    const runs = layerRuns(data);
+    expect(runs.map((run) => isOpaqueRun(data, run, 'fill'))).toEqual(runs.map((_, i) => i === 0));
+  });
 
   it.each([
     ['soft', 3, SOFT_LAYER_SCALE],

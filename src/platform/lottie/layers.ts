@@ -12,7 +12,7 @@
  * Each run of neighbouring layers of the same kind gets one canvas, stacked in the layers' order.
  */
 
-import type { LottieLayerData, LottieTiming } from './definitions';
+import type { LottieFit, LottieLayerData, LottieTiming } from './definitions';
 
 /** Device pixels per CSS pixel for the soft layers, whatever the screen's density. */
 export const SOFT_LAYER_SCALE = 0.25;
@@ -47,7 +47,29 @@ export function isStillLayer(layer: LottieLayerData, timing: LottieTiming): bool
 }
 
 export function isSoftLayer(layer: LottieLayerData): boolean {
-  return typeof layer.cl === 'string' && layer.cl.split(/\s+/).includes('soft');
+  return hasClass(layer, 'soft');
+}
+
+/** Whether a layer's class (`cl`) names `name`. */
+function hasClass(layer: LottieLayerData, name: string): boolean {
+  return typeof layer.cl === 'string' && layer.cl.split(/\s+/).includes(name);
+}
+
+/**
+ * A layer whose class names `opaque` covers the whole frame without transparency (a sky). A
+ * canvas whose bottom layer it is can be opaque: the compositor then copies that canvas instead
+ * of blending it, and skips whatever lies beneath, a whole screen's worth of pixels each frame
+ * for a background.
+ */
+export function isOpaqueRun(
+  file: { readonly layers: readonly LottieLayerData[] },
+  run: LayerRun,
+  fit: LottieFit,
+): boolean {
+  // A fit that keeps the ratio leaves bars beside the frame, which must stay see-through.
+  if (fit !== 'fill') return false;
+  const bottom = file.layers[run.layers[run.layers.length - 1] ?? -1];
+  return bottom !== undefined && hasClass(bottom, 'opaque');
 }
 
 /**

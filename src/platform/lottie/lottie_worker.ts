@@ -12,7 +12,7 @@ import {
   type LottieTiming,
   preserveAspectRatio,
 } from './definitions';
-import { backingSize, layerRuns, loopFrame } from './layers';
+import { backingSize, isOpaqueRun, layerRuns, loopFrame } from './layers';
 import type { FromWorker, ToWorker } from './worker_protocol';
 
 type Animation = ReturnType<typeof lottie.loadAnimation>;
@@ -114,7 +114,7 @@ function createPlayers(
       ...file,
       layers: run.layers.map((layer) => file.layers[layer]),
     });
-    const context = canvas.getContext('2d');
+    const context = canvas.getContext('2d', { alpha: !isOpaqueRun(file, run, fit) });
     if (!context) throw new Error('no 2d context on the canvas');
     const animation = lottie.loadAnimation({
       renderer: 'canvas',

@@ -334,18 +334,34 @@ export function stack(...groups) {
   return groups.flat().reverse();
 }
 
-/**
- * A shape layer. `shapes` are in Lottie order (top first); use `stack()` to write them bottom
- * to top. `ks` fields may be fixed values or keyed properties.
- */
+/** Adds `name` to a layer's classes (`cl`, words apart), which players read as hints. */
+function withClass(layer, name) {
+  const classes = typeof layer.cl === 'string' ? layer.cl.split(/\s+/).filter(Boolean) : [];
+  return classes.includes(name) ? layer : { ...layer, cl: [...classes, name].join(' ') };
+}
+
 /**
  * Marks a layer as soft: blurry light only (gradients, glows), with no edge or dot that needs the
  * screen's full resolution. Players may draw soft layers at a fraction of it and scale them up;
  * keep soft layers next to each other (at the bottom) so that they share one such canvas.
  */
 export function soft(layer) {
-  return { ...layer, cl: 'soft' };
+  return withClass(layer, 'soft');
 }
+
+/**
+ * Marks a layer as opaque: it covers the composition's whole frame, and every pixel of it is
+ * fully opaque. Players may then draw it, and what lies on it, on an opaque canvas, which the
+ * compositor copies rather than blends over what lies beneath.
+ */
+export function opaque(layer) {
+  return withClass(layer, 'opaque');
+}
+
+/**
+ * A shape layer. `shapes` are in Lottie order (top first); use `stack()` to write them bottom
+ * to top. `ks` fields may be fixed values or keyed properties.
+ */
 
 export function shapeLayer(name, shapes, ks = {}) {
   const prop = (v, d) => {

@@ -12,6 +12,7 @@ import {
   keys,
   linearFill,
   mix,
+  opaque,
   orbit,
   polygon,
   radialFill,
@@ -244,8 +245,9 @@ function shootingStar() {
 
 export function buildBackground() {
   // The sky, the glow and the nebulae are soft light under the crisp stars.
+  // The sky covers the whole frame: the canvas under everything can be opaque.
   const softLayers = [
-    sky(),
+    opaque(sky()),
     horizonGlow(),
     nebula('nebula lilac', {
       at: [300, 540],
