@@ -89,8 +89,9 @@ test('both animations are drawn by workers and play: their pixels change', async
   const app = await openFortuneScreen(page);
   await expect(page.locator('.fortune-screen canvas.lottie-canvas').first()).toBeVisible();
   await expect(page.locator('.fortune-screen svg[preserveAspectRatio]')).toHaveCount(0);
-  // One worker per animation on screen; the overlay's left with the overlay.
-  expect(page.workers()).toHaveLength(2);
+  // A worker for each part that moves: the sky's soft light and its stars, the ball's light
+  // under the glass, its wisps and its sparkles; the overlay's left with the overlay.
+  expect(page.workers()).toHaveLength(5);
   const before = await pictures(page);
   await later(page, 700);
   const after = await pictures(page);

@@ -13,6 +13,7 @@
  *   npm run bench -- --only busy,tick  # some sections only: startup, busy, tick, frames, memory
  *   BENCH_PORT=4251 npm run bench      # serve on that port (default: any free one)
  *   BENCH_SLOWDOWN=1 npm run bench     # another CPU slowdown, for diagnosis (default 4)
+ *   BENCH_THROTTLE=signals npm run bench  # slow the renderers by stopping them, for comparison
  *
  * What it does: `npx vite build` into a temporary folder of its own (so that another build of
  * dist/ cannot swap files under a run), serves that build and, under /bench/, the comparison
@@ -20,8 +21,10 @@
  * animation files, from a small static server on 127.0.0.1 at a free port, and drives Chromium
  * at 412 x 915 with the CPU slowed 4x: every thread of the renderer processes, the pages' main
  * threads and their workers alike (tools/bench/throttle.mjs; the DevTools protocol can slow a
- * page's main thread but refuses to slow a worker). The slowdown that took effect on a page and
- * in a worker is measured at the start and printed. Every run gets a fresh browser context.
+ * page's main thread but refuses to slow a worker): each thread gets a CPU quota of its own
+ * where the machine allows it (root, a cgroup `cpu` hierarchy), else the renderers are stopped
+ * and continued by signals. The slowdown that took effect on a page and in a worker is measured
+ * at the start and printed, with the way it was made. Every run gets a fresh browser context.
  * Each figure is the median over the runs; the table also shows min and max, and the machine's
  * load average, since other work on the machine moves the timings.
  *
@@ -99,7 +102,7 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
 import { CHROMIUM_ARGS, MISSING_CHROMIUM_MESSAGE, prepareChromium } from '../chromium-path.mjs';
-import { calibrate, RendererThrottle } from './throttle.mjs';
+import { calibrate, createThrottle } from './throttle.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const DIST = join(ROOT, 'dist');
@@ -1374,7 +1377,7 @@ async function main() {
     try {
       const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
       browserSession = await browser.newBrowserCDPSession();
-      const throttle = new RendererThrottle(browserSession, CPU_SLOWDOWN);
+      const throttle = createThrottle(browserSession, CPU_SLOWDOWN, process.env.BENCH_THROTTLE);
       try {
         slowdown = await calibrate(browser, throttle);
         log(
@@ -1396,7 +1399,7 @@ async function main() {
   const load = loadavg()[1].toFixed(1);
   const notes = [
     `${options.runs} run(s) per figure`,
-    `CPU slowed ${CPU_SLOWDOWN}x (took effect: page ${fmt(slowdown.main, 2)}x, worker ${fmt(slowdown.worker, 2)}x; fixed loop ${fmt(slowdown.plain.main, 0)} -> ${fmt(slowdown.slowed.main, 0)} ms on the page, ${fmt(slowdown.plain.worker, 0)} -> ${fmt(slowdown.slowed.worker, 0)} ms in a worker; renderers run ${fmt(slowdown.runMs, 2)} ms of every 2 ms)`,
+    `CPU slowed ${CPU_SLOWDOWN}x (took effect: page ${fmt(slowdown.main, 2)}x, worker ${fmt(slowdown.worker, 2)}x; fixed loop ${fmt(slowdown.plain.main, 0)} -> ${fmt(slowdown.slowed.main, 0)} ms on the page, ${fmt(slowdown.plain.worker, 0)} -> ${fmt(slowdown.slowed.worker, 0)} ms in a worker; ${slowdown.how})`,
     `${VIEWPORT.width} x ${VIEWPORT.height}`,
     `busy windows ${options.windowMs / 1000} s`,
     `machine load ${startLoad} at the start, ${load} (5-min average) at the end`,

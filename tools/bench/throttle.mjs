@@ -1,18 +1,29 @@
 /**
  * A slow phone's CPU for the benchmark: every thread of the browser's renderer processes (the
- * page's main thread, its compositor, its workers) runs for 1/`rate` of every millisecond and is
- * stopped (SIGSTOP/SIGCONT) for the rest, so a task needs `rate` times its own time, whichever
- * thread runs it. The period is short so that work handed from thread to thread within a frame
- * waits little for its thread's next turn, as on a CPU that is slow all the time.
+ * page's main thread, its compositor, its raster threads, its workers) gets 1/`rate` of a CPU,
+ * so a task needs `rate` times its own time, whichever thread runs it. Two ways, the first that
+ * this machine allows (`createThrottle`):
+ *
+ * - ThreadQuotaThrottle: each thread in a CPU cgroup of its own (cgroup v1 `cpu`, which places
+ *   threads one by one) with a CFS quota of 1/`rate` of every 4 ms. Threads are slowed one by
+ *   one, as on a slower core, and a stopped thread costs nothing, so the CPU time the processes
+ *   report stays what their work costs. Needs root and a writable cgroup `cpu` hierarchy.
+ * - RendererThrottle: the renderer processes stopped and continued (SIGSTOP/SIGCONT), running
+ *   1/`rate` of every 2 ms. It stops every thread of a process at once, and every wake-up costs
+ *   each thread something: with many threads the processes' CPU time grows well beyond what
+ *   their work costs (seen here: renderers at 4.4 s of CPU a second with five workers), so CPU
+ *   figures taken under it overstate the cost of many threads.
  *
  * Why not the DevTools protocol alone: Emulation.setCPUThrottlingRate slows only a page's main
  * thread; on a worker's target Chromium answers "Operation is only supported for pages, not
  * workers", so work moved into a worker would run at full speed and flatter the figures.
- * `calibrate()` measures the slowdown that took effect on the page and in a worker.
+ * `calibrate()` measures the slowdown that took effect on the page and in a worker, and tunes
+ * the share of time each thread runs until that is the rate.
  *
- * The stop/continue loop runs in a thread of its own (Atomics.wait sleeps to a fraction of a
- * millisecond without spinning); the renderers' pids come from SystemInfo.getProcessInfo.
+ * The renderers' pids come from SystemInfo.getProcessInfo.
  */
+import { existsSync, mkdirSync, readdirSync, rmdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 const LOOP = `
@@ -64,6 +75,12 @@ tick();
 
 const PERIOD_MS = 2;
 
+/** The pids of the browser's renderer processes. */
+async function rendererPids(session) {
+  const { processInfo } = await session.send('SystemInfo.getProcessInfo');
+  return processInfo.filter((process) => process.type === 'renderer').map((p) => p.id);
+}
+
 export class RendererThrottle {
   /** `rate`: the slowdown (4 = a quarter of the time running). */
   constructor(browserSession, rate) {
@@ -79,15 +96,18 @@ export class RendererThrottle {
     this.runMs = PERIOD_MS / rate;
   }
 
-  /** The running time per period; waking a stopped process takes some of it. */
-  setRunMs(runMs) {
-    this.runMs = Math.min(PERIOD_MS, Math.max(0.05, runMs));
+  /** Scales the running time per period by `factor`; waking a stopped process takes some of it. */
+  retune(factor) {
+    this.runMs = Math.min(PERIOD_MS, Math.max(0.05, this.runMs * factor));
     this.loop.postMessage({ runMs: this.runMs });
   }
 
-  async renderers() {
-    const { processInfo } = await this.session.send('SystemInfo.getProcessInfo');
-    return processInfo.filter((process) => process.type === 'renderer').map((p) => p.id);
+  describe() {
+    return `renderers stopped and continued, running ${this.runMs.toFixed(2)} ms of every ${PERIOD_MS} ms`;
+  }
+
+  renderers() {
+    return rendererPids(this.session);
   }
 
   /** Slows every renderer, new ones too (checked every 50 ms), until `off()`. */
@@ -120,6 +140,140 @@ export class RendererThrottle {
   }
 }
 
+const CGROUP_CPU = '/sys/fs/cgroup/cpu';
+const QUOTA_PERIOD_US = 4000;
+/** The kernel's least quota per period. */
+const MIN_QUOTA_US = 1000;
+
+export class ThreadQuotaThrottle {
+  /** Whether this machine lets the bench give threads CPU quotas of their own. */
+  static available() {
+    if (!existsSync(join(CGROUP_CPU, 'cpu.cfs_quota_us'))) return false;
+    const probe = join(CGROUP_CPU, `crystal-fortune-bench-probe-${process.pid}`);
+    try {
+      mkdirSync(probe);
+      rmdirSync(probe);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  constructor(browserSession, rate) {
+    this.session = browserSession;
+    this.rate = rate;
+    this.root = join(CGROUP_CPU, `crystal-fortune-bench-${process.pid}`);
+    mkdirSync(this.root, { recursive: true });
+    // The share of a CPU each thread gets; the kernel's own cost of enforcing it is tuned away
+    // by calibrate().
+    this.share = 1 / rate;
+    /** tid -> its cgroup folder. */
+    this.threads = new Map();
+    this.on_ = false;
+    this.poller = null;
+  }
+
+  quotaUs() {
+    return Math.max(MIN_QUOTA_US, Math.round(QUOTA_PERIOD_US * this.share));
+  }
+
+  retune(factor) {
+    this.share = Math.min(1, this.share * factor);
+    if (this.on_) for (const dir of this.threads.values()) this.limit(dir);
+  }
+
+  describe() {
+    return `each renderer thread in a CPU cgroup of its own, ${this.quotaUs()} us of every ${QUOTA_PERIOD_US} us`;
+  }
+
+  limit(dir) {
+    writeFileSync(join(dir, 'cpu.cfs_quota_us'), String(this.on_ ? this.quotaUs() : -1));
+  }
+
+  /** Gives every thread of the renderers that has none a cgroup of its own. */
+  async refresh() {
+    const pids = await rendererPids(this.session);
+    const live = new Set();
+    for (const pid of pids) {
+      let tids;
+      try {
+        tids = readdirSync(`/proc/${pid}/task`);
+      } catch {
+        continue;
+      }
+      for (const tid of tids) {
+        live.add(tid);
+        if (this.threads.has(tid)) continue;
+        const dir = join(this.root, `t${tid}`);
+        try {
+          mkdirSync(dir, { recursive: true });
+          writeFileSync(join(dir, 'cpu.cfs_period_us'), String(QUOTA_PERIOD_US));
+          this.limit(dir);
+          writeFileSync(join(dir, 'tasks'), tid);
+          this.threads.set(tid, dir);
+        } catch {
+          // The thread ended meanwhile.
+          try {
+            rmdirSync(dir);
+          } catch {}
+        }
+      }
+    }
+    // The folders of threads that have ended, so that a long run does not pile them up.
+    for (const [tid, dir] of this.threads) {
+      if (live.has(tid)) continue;
+      try {
+        rmdirSync(dir);
+        this.threads.delete(tid);
+      } catch {}
+    }
+  }
+
+  async on() {
+    this.on_ = true;
+    for (const dir of this.threads.values()) this.limit(dir);
+    await this.refresh();
+    this.poller ??= setInterval(() => void this.refresh().catch(() => {}), 50);
+  }
+
+  async off() {
+    if (this.poller) clearInterval(this.poller);
+    this.poller = null;
+    this.on_ = false;
+    for (const dir of this.threads.values()) {
+      try {
+        this.limit(dir);
+      } catch {}
+    }
+  }
+
+  async close() {
+    await this.off();
+    for (const [tid, dir] of this.threads) {
+      try {
+        writeFileSync(join(CGROUP_CPU, 'tasks'), tid);
+      } catch {}
+      try {
+        rmdirSync(dir);
+      } catch {}
+    }
+    this.threads.clear();
+    try {
+      rmdirSync(this.root);
+    } catch {}
+  }
+}
+
+/** The finest throttle this machine allows, or the signals one if `kind` is 'signals'. */
+export function createThrottle(browserSession, rate, kind = 'quota') {
+  if (kind !== 'quota' && kind !== 'signals') {
+    throw new Error(`BENCH_THROTTLE is 'quota' or 'signals', not '${kind}'`);
+  }
+  return kind === 'quota' && ThreadQuotaThrottle.available()
+    ? new ThreadQuotaThrottle(browserSession, rate)
+    : new RendererThrottle(browserSession, rate);
+}
+
 /** A fixed loop timed on the page's main thread and in a dedicated worker of the page. */
 async function timeLoops(page) {
   return page.evaluate(async () => {
@@ -144,10 +298,10 @@ async function timeLoops(page) {
 
 /**
  * The slowdown that took effect: the same loops with the throttle off and on, on a blank page
- * of its own context, three rounds each, the medians. Waking a stopped process takes time the
- * machine's load decides, so the running time per period is set from what was measured, until
- * the page and the worker are slowed within 10 % of the rate (at most four tries); the result
- * says what took effect in the end.
+ * of its own context, three rounds each, the medians. Enforcing the share costs time that the
+ * machine's load decides (waking a stopped process, the kernel's quota timer), so the share of
+ * time running is tuned from what was measured, until the page and the worker are slowed within
+ * 10 % of the rate (at most four tries); the result says what took effect in the end.
  */
 export async function calibrate(browser, throttle) {
   const context = await browser.newContext();
@@ -171,11 +325,11 @@ export async function calibrate(browser, throttle) {
         worker: slowed.worker / plain.worker,
         plain,
         slowed,
-        runMs: throttle.runMs,
+        how: throttle.describe(),
       };
       const reached = (result.main + result.worker) / 2;
       if (Math.abs(reached - throttle.rate) / throttle.rate <= 0.1) break;
-      throttle.setRunMs((throttle.runMs * reached) / throttle.rate);
+      throttle.retune(reached / throttle.rate);
     }
     return result;
   } finally {

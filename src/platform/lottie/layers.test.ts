@@ -4,12 +4,16 @@ import { describe, expect, it } from 'vitest';
 import type { LottieLayerData } from './definitions';
 import {
   backingSize,
+  clockPlayedMs,
   isOpaqueRun,
   isStillLayer,
+  type LayerKind,
   layerRuns,
   loopFrame,
   runScale,
   SOFT_LAYER_SCALE,
+  switchClock,
+  workerGroups,
 } from './layers';
 
 const timing = { fr: 30, ip: 0, op: 300 };
@@ -129,6 +133,21 @@ describe('cutting an animation into canvases', () => {
     expect(runScale({ layers: [0], kind }, ratio)).toBe(scale);
   });
 
+  const runsOf = (...kinds: LayerKind[]) => kinds.map((kind, index) => ({ layers: [index], kind }));
+  it.each([
+    [
+      'the background: sky, stars laid once, twinkles',
+      runsOf('soft', 'still', 'crisp'),
+      [[0], [1, 2]],
+    ],
+    ['the ball', runsOf('soft', 'still', 'soft', 'crisp'), [[0], [1, 2], [3]]],
+    ['a still run at the top', runsOf('crisp', 'still'), [[0, 1]]],
+    ['only still runs', runsOf('still', 'still'), [[0, 1]]],
+    ['nothing', runsOf(), []],
+  ] as const)('workers for %s', (_, runs, groups) => {
+    expect(workerGroups(runs)).toEqual(groups);
+  });
+
   it('backing sizes round to whole pixels and never reach zero', () => {
     expect(backingSize(412, 801, 0.25)).toEqual({ width: 103, height: 200 });
     expect(backingSize(300, 300, 2.625)).toEqual({ width: 788, height: 788 });
@@ -156,5 +175,22 @@ describe('the frame an endless loop shows', () => {
   it('a file without length stays on its first frame', () => {
     expect(loopFrame({ fr: 30, ip: 5, op: 5 }, 1234)).toBe(0);
     expect(loopFrame({ fr: 0, ip: 0, op: 10 }, 1234)).toBe(0);
+  });
+});
+
+describe('the loop clock that the workers of an animation share', () => {
+  it('pauses keeping the time played, plays on from it, and ignores a repeat', () => {
+    const playing = { playedMs: 0, since: 1000 };
+    const paused = switchClock(playing, true, 3500);
+    expect(paused).toEqual({ playedMs: 2500, since: null });
+    expect(switchClock(paused ?? playing, true, 9000)).toBeNull();
+    const resumed = switchClock(paused ?? playing, false, 9000);
+    expect(resumed).toEqual({ playedMs: 2500, since: 9000 });
+    expect(switchClock(resumed ?? playing, false, 9500)).toBeNull();
+    expect(clockPlayedMs(resumed ?? playing, 10_000)).toBe(3500);
+  });
+
+  it('a worker that reads the clock before the stretch began sees no time played', () => {
+    expect(clockPlayedMs({ playedMs: 40, since: 1000 }, 990)).toBe(40);
   });
 });

@@ -13,6 +13,7 @@
  */
 
 import type { LottieFit, LottieLayerData, LottieTiming } from './definitions';
+import type { LoopClock } from './worker_protocol';
 
 /** Device pixels per CSS pixel for the soft layers, whatever the screen's density. */
 export const SOFT_LAYER_SCALE = 0.25;
@@ -109,6 +110,30 @@ export function layerRuns(
   return merged;
 }
 
+/**
+ * Which runs each drawing worker takes (indices into the runs, bottom first). Every run that
+ * changes gets a worker of its own: the runs are then drawn side by side on the phone's cores,
+ * and each worker's work per frame stays within a slow core's frame time. A still run, drawn
+ * once, goes with the worker of the moving run above it (below it, at the top).
+ */
+export function workerGroups(runs: readonly LayerRun[]): number[][] {
+  const groups: number[][] = [];
+  let stills: number[] = [];
+  runs.forEach((run, index) => {
+    if (run.kind === 'still') stills.push(index);
+    else {
+      groups.push([...stills, index]);
+      stills = [];
+    }
+  });
+  if (stills.length > 0) {
+    const last = groups[groups.length - 1];
+    if (last) last.push(...stills);
+    else groups.push(stills);
+  }
+  return groups;
+}
+
 /** The device pixels per CSS pixel at which a run is drawn on a screen of `devicePixelRatio`. */
 export function runScale(run: LayerRun, devicePixelRatio: number): number {
   const crisp = devicePixelRatio > 0 ? devicePixelRatio : 1;
@@ -137,4 +162,18 @@ export function loopFrame(timing: LottieTiming, playedMs: number): number {
   if (!(length > 0) || !(timing.fr > 0)) return 0;
   const frames = (Math.max(0, playedMs) * timing.fr) / 1000;
   return frames % length;
+}
+
+/** A loop's playing time at `now` (the clock's own time base). */
+export function clockPlayedMs({ playedMs, since }: LoopClock, now: number): number {
+  return playedMs + (since === null ? 0 : Math.max(0, now - since));
+}
+
+/**
+ * The clock after the players pause or play on at `now`, or null when that changes nothing: a
+ * pause keeps the time played, playing on starts a new stretch from it.
+ */
+export function switchClock(clock: LoopClock, paused: boolean, now: number): LoopClock | null {
+  if (paused === (clock.since === null)) return null;
+  return paused ? { playedMs: clockPlayedMs(clock, now), since: null } : { ...clock, since: now };
 }

@@ -1,8 +1,8 @@
 /**
- * The animation worker: draws every Lottie player of the page onto canvases handed over by the
- * page (OffscreenCanvas), with lottie-web's light canvas player, so the page's main thread does
- * nothing per frame. One clock drives all of them from the worker's animation frames; nothing
- * is drawn while all are paused.
+ * An animation worker: draws its share of an animation's layer runs onto canvases handed over by
+ * the page (OffscreenCanvas), with lottie-web's light canvas player, so the page's main thread
+ * does nothing per frame. The page's clock says which frame to show; nothing is drawn while it
+ * is stopped.
  */
 import './worker_globals';
 import lottie from 'lottie-web/build/player/esm/lottie_light_canvas.min.js';
@@ -12,8 +12,15 @@ import {
   type LottieTiming,
   preserveAspectRatio,
 } from './definitions';
-import { backingSize, isOpaqueRun, layerRuns, loopFrame } from './layers';
-import type { FromWorker, ToWorker } from './worker_protocol';
+import {
+  backingSize,
+  clockPlayedMs,
+  isOpaqueRun,
+  type LayerRun,
+  layerRuns,
+  loopFrame,
+} from './layers';
+import type { FromWorker, LoopClock, ToWorker } from './worker_protocol';
 
 type Animation = ReturnType<typeof lottie.loadAnimation>;
 
@@ -21,11 +28,11 @@ interface Mounted {
   file: LottieFile;
   fit: LottieFit;
   timing: LottieTiming;
+  /** The layer runs drawn here, bottom first. */
+  runs: number[];
   /** One player per canvas, bottom first; still ones are drawn once, not on every frame. */
   players: { animation: Animation; canvas: OffscreenCanvas; still: boolean }[];
-  /** Playing time before the current stretch of play, and when that stretch began. */
-  playedMs: number;
-  since: number | null;
+  clock: LoopClock;
   drawn: boolean;
 }
 
@@ -37,15 +44,16 @@ interface LottieFile extends LottieTiming {
 const post = (message: FromWorker) => (self as unknown as Worker).postMessage(message);
 
 const mounted = new Map<number, Mounted>();
-let paused = false;
 let frameRequest: number | null = null;
 
-function playedMs(entry: Mounted, now: number): number {
-  return entry.playedMs + (entry.since === null ? 0 : now - entry.since);
-}
+/** The playing time of a loop at `now`, a time of this worker's own clock. */
+const playedMs = (clock: LoopClock, now: number) =>
+  clockPlayedMs(clock, performance.timeOrigin + now);
+
+const playing = () => [...mounted.values()].some((entry) => entry.clock.since !== null);
 
 function draw(entry: Mounted, id: number, now: number, all = false): void {
-  const frame = loopFrame(entry.timing, playedMs(entry, now));
+  const frame = loopFrame(entry.timing, playedMs(entry.clock, now));
   for (const { animation, still } of entry.players) {
     if (all || !still) animation.goToAndStop(frame, true);
   }
@@ -57,33 +65,29 @@ function draw(entry: Mounted, id: number, now: number, all = false): void {
 
 function onFrame(now: number): void {
   frameRequest = null;
-  if (paused || mounted.size === 0) return;
+  if (!playing()) return;
   for (const [id, entry] of mounted) {
-    entry.since ??= now;
-    draw(entry, id, now);
+    if (entry.clock.since !== null) draw(entry, id, now);
   }
   frameRequest = requestAnimationFrame(onFrame);
 }
 
+/** Asks for animation frames while a loop plays, and stops asking once none does. */
 function schedule(): void {
-  if (frameRequest === null && !paused && mounted.size > 0) {
-    frameRequest = requestAnimationFrame(onFrame);
+  if (playing()) frameRequest ??= requestAnimationFrame(onFrame);
+  else if (frameRequest !== null) {
+    cancelAnimationFrame(frameRequest);
+    frameRequest = null;
   }
 }
 
-function setPaused(next: boolean): void {
-  if (next === paused) return;
-  paused = next;
-  const now = performance.now();
-  if (paused) {
-    // Keep where each loop has got to, so that playing on continues from there.
-    for (const entry of mounted.values()) {
-      entry.playedMs = playedMs(entry, now);
-      entry.since = null;
-    }
-    if (frameRequest !== null) cancelAnimationFrame(frameRequest);
-    frameRequest = null;
-  } else schedule();
+function setClock(message: Extract<ToWorker, { kind: 'clock' }>): void {
+  const entry = mounted.get(message.id);
+  if (!entry) return;
+  entry.clock = message.clock;
+  // A stopped loop shows the frame it stopped at.
+  if (message.clock.since === null) draw(entry, message.id, performance.now());
+  schedule();
 }
 
 /**
@@ -94,17 +98,21 @@ function setPaused(next: boolean): void {
  */
 function createPlayers(
   file: LottieFile,
+  runIndices: readonly number[],
   canvases: readonly OffscreenCanvas[],
   scales: readonly number[],
   width: number,
   height: number,
   fit: LottieFit,
 ): Mounted['players'] {
-  const runs = layerRuns(file);
-  if (runs.length !== canvases.length) {
-    throw new Error(`${runs.length} layer runs but ${canvases.length} canvases`);
+  const allRuns = layerRuns(file);
+  const runs = runIndices.map((index) => allRuns[index]);
+  if (runs.length !== canvases.length || runs.some((run) => run === undefined)) {
+    throw new Error(
+      `runs ${runIndices.join()} of ${allRuns.length} for ${canvases.length} canvases`,
+    );
   }
-  return runs.map((run, index) => {
+  return (runs as LayerRun[]).map((run, index) => {
     const canvas = canvases[index] as OffscreenCanvas;
     const size = backingSize(width, height, scales[index] ?? 1);
     canvas.width = size.width;
@@ -137,18 +145,19 @@ function mount(message: Extract<ToWorker, { kind: 'mount' }>): void {
   const file = message.data as LottieFile;
   const canvases = message.canvases.map((entry) => entry.canvas);
   const scales = message.canvases.map((entry) => entry.scale);
-  const players = createPlayers(file, canvases, scales, message.width, message.height, message.fit);
+  const { runs, width, height, fit } = message;
+  const players = createPlayers(file, runs, canvases, scales, width, height, fit);
   const entry: Mounted = {
     file,
-    fit: message.fit,
+    fit,
     timing: file,
+    runs,
     players,
-    playedMs: 0,
-    since: null,
+    clock: message.clock,
     drawn: false,
   };
   mounted.set(message.id, entry);
-  // The first frame now, paused or not, so that a paused screen does not stay empty.
+  // The first frame now, playing or not, so that a paused screen does not stay empty.
   draw(entry, message.id, performance.now(), true);
   schedule();
 }
@@ -161,6 +170,7 @@ function resize(message: Extract<ToWorker, { kind: 'resize' }>): void {
   // The loop goes on from where it was: the clock belongs to the entry, not to its players.
   entry.players = createPlayers(
     entry.file,
+    entry.runs,
     canvases,
     message.scales,
     message.width,
@@ -187,8 +197,8 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
       case 'resize':
         resize(message);
         break;
-      case 'paused':
-        setPaused(message.paused);
+      case 'clock':
+        setClock(message);
         break;
       case 'unmount':
         unmount(message.id);

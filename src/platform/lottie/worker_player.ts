@@ -1,8 +1,8 @@
 /**
- * The page's side of the animation workers (lottie_worker.ts): each player gets a worker of its
- * own, so that the animations on screen are drawn side by side on the phone's cores. The page
- * hands the worker the player's canvases, passes on sizes and pauses, and falls back to the SVG
- * player where a worker cannot draw.
+ * The page's side of the animation workers (lottie_worker.ts): each player's layer runs are
+ * shared out among workers of its own, so that the animations on screen are drawn side by side
+ * on the phone's cores. The page hands the workers their canvases, keeps the loop's clock, passes
+ * on sizes and pauses, and falls back to the SVG player where a worker cannot draw.
  */
 import type {
   LottieFit,
@@ -11,11 +11,11 @@ import type {
   LottieTiming,
   RunningAnimation,
 } from './definitions';
-import { layerRuns, runScale } from './layers';
+import { layerRuns, runScale, switchClock, workerGroups } from './layers';
 import workerUrl from './lottie_worker.ts?worker&url';
 import { onPlayersPaused, playersPaused } from './playback';
 import { markDrawn, playSvg } from './svg_player';
-import type { FromWorker, ToWorker } from './worker_protocol';
+import type { FromWorker, LoopClock, ToWorker } from './worker_protocol';
 
 /** Whether this web view can draw animations in a worker: OffscreenCanvas and module workers. */
 export function canDrawInWorker(): boolean {
@@ -77,25 +77,33 @@ interface LottieFile extends LottieTiming {
 /** The one animation of each worker. */
 const ID = 1;
 
+/** The time every context reads alike: the page's and the workers' clocks differ in origin. */
+const sharedNow = () => performance.timeOrigin + performance.now();
+
 /**
- * Plays `data` into `element` in an endless loop, drawn by a worker of its own on canvases that
- * fill the element, or by the SVG player if the worker cannot.
+ * Plays `data` into `element` in an endless loop, drawn on canvases that fill the element by
+ * workers of its own (one for each layer run that changes, see `workerGroups`), or by the SVG
+ * player if a worker cannot.
  */
 export async function playInWorker(
   element: HTMLElement,
   data: LottieFile,
   fit: LottieFit,
 ): Promise<RunningAnimation> {
-  const worker = workersFailed ? null : await startWorker();
-  if (!worker) {
+  const runs = layerRuns(data);
+  const groups = workerGroups(runs);
+  const started = workersFailed ? [] : await Promise.all(groups.map(() => startWorker()));
+  const workers = started.filter((worker): worker is Worker => worker !== null);
+  if (workers.length === 0 || workers.length < groups.length) {
+    for (const worker of workers) worker.terminate();
     workersFailed = true;
     return playSvg(element, data, fit);
   }
-  const post = (message: ToWorker, transfer: Transferable[] = []) =>
-    worker.postMessage(message, transfer);
+  const post = (message: ToWorker, transfer: Transferable[] = []) => {
+    for (const worker of workers) worker.postMessage(message, transfer);
+  };
 
-  const runs = layerRuns(data);
-  // The canvases are stacked over the element's box.
+  // The canvases are stacked over the element's box, bottom first.
   if (getComputedStyle(element).position === 'static') element.style.position = 'relative';
   const canvases = runs.map(() => {
     const canvas = document.createElement('canvas');
@@ -109,26 +117,44 @@ export async function playInWorker(
   let stopped = false;
   let fallback: RunningAnimation | null = null;
 
+  // The page keeps the loop's clock, so that the parts drawn by different workers stay in step.
+  let clock: LoopClock = { playedMs: 0, since: playersPaused() ? null : sharedNow() };
+  const unsubscribe = onPlayersPaused((paused) => {
+    const next = switchClock(clock, paused, sharedNow());
+    if (!next) return;
+    clock = next;
+    post({ kind: 'clock', id: ID, clock });
+  });
+
   const observer =
     typeof ResizeObserver === 'function'
       ? new ResizeObserver(() => {
           if (element.clientWidth === width && element.clientHeight === height) return;
           width = element.clientWidth;
           height = element.clientHeight;
-          post({ kind: 'resize', id: ID, width, height, scales: scales() });
+          const all = scales();
+          groups.forEach((group, index) => {
+            const scalesOfGroup = group.map((run) => all[run] ?? 1);
+            workers[index]?.postMessage({
+              kind: 'resize',
+              id: ID,
+              width,
+              height,
+              scales: scalesOfGroup,
+            });
+          });
         })
       : null;
-  const unsubscribe = onPlayersPaused((paused) => post({ kind: 'paused', paused }));
 
-  /** Ends the worker and what it drew. */
+  /** Ends the workers and what they drew. */
   const end = () => {
     observer?.disconnect();
     unsubscribe();
-    worker.terminate();
+    for (const worker of workers) worker.terminate();
     for (const canvas of canvases) canvas.remove();
     delete element.dataset.drawn;
   };
-  // A worker that fails takes its canvases with it: the SVG player starts in their place.
+  // A worker that fails takes every canvas with it: the SVG player starts in their place.
   const fallBack = () => {
     if (stopped || fallback) return;
     end();
@@ -137,35 +163,48 @@ export async function playInWorker(
       else fallback = svg;
     });
   };
-  worker.addEventListener('message', (event: MessageEvent<FromWorker>) => {
-    const message = event.data;
-    if (message.kind === 'drawn') markDrawn(element);
-    if (message.kind === 'failed') {
-      console.error(`Animation could not be drawn in the worker: ${message.message}`);
+  // The element counts as drawn once every worker has drawn its part.
+  const drawn = new Set<Worker>();
+  for (const worker of workers) {
+    worker.addEventListener('message', (event: MessageEvent<FromWorker>) => {
+      const message = event.data;
+      if (message.kind === 'drawn') {
+        drawn.add(worker);
+        if (drawn.size === workers.length) markDrawn(element);
+      }
+      if (message.kind === 'failed') {
+        console.error(`Animation could not be drawn in the worker: ${message.message}`);
+        fallBack();
+      }
+    });
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      console.error('The animation worker stopped.');
       fallBack();
-    }
-  });
-  worker.addEventListener('error', (event) => {
-    event.preventDefault();
-    console.error('The animation worker stopped.');
-    fallBack();
-  });
+    });
+  }
 
-  const offscreen = canvases.map((canvas) => canvas.transferControlToOffscreen());
   const startScales = scales();
-  post({ kind: 'paused', paused: playersPaused() });
-  post(
-    {
+  groups.forEach((group, index) => {
+    const offscreen = group.map((run) =>
+      (canvases[run] as HTMLCanvasElement).transferControlToOffscreen(),
+    );
+    const message: ToWorker = {
       kind: 'mount',
       id: ID,
-      canvases: offscreen.map((canvas, index) => ({ canvas, scale: startScales[index] ?? 1 })),
+      runs: group,
+      canvases: offscreen.map((canvas, at) => ({
+        canvas,
+        scale: startScales[group[at] ?? 0] ?? 1,
+      })),
       data,
       fit,
       width,
       height,
-    },
-    offscreen,
-  );
+      clock,
+    };
+    (workers[index] as Worker).postMessage(message, offscreen);
+  });
   observer?.observe(element);
 
   return {

@@ -1,20 +1,33 @@
-/** The messages between the page and the animation worker (lottie_worker.ts). */
+/** The messages between the page and the animation workers (lottie_worker.ts). */
 import type { LottieFit } from './definitions';
+
+/**
+ * Where an animation's loop has got to, kept by the page and shared by every worker that draws a
+ * part of it, so that the parts stay in step: the playing time before the current stretch of
+ * play, and when that stretch began (`performance.timeOrigin + performance.now()`, a time every
+ * context reads alike), or null while paused.
+ */
+export interface LoopClock {
+  playedMs: number;
+  since: number | null;
+}
 
 /** Page to worker. */
 export type ToWorker =
   | {
       kind: 'mount';
       id: number;
-      /** One canvas per layer run (see layers.ts), bottom first, each with its scale. */
+      /** The layer runs (see layers.ts) this worker draws, bottom first, a canvas for each. */
+      runs: number[];
       canvases: { canvas: OffscreenCanvas; scale: number }[];
       data: unknown;
       fit: LottieFit;
       width: number;
       height: number;
+      clock: LoopClock;
     }
   | { kind: 'resize'; id: number; width: number; height: number; scales: number[] }
-  | { kind: 'paused'; paused: boolean }
+  | { kind: 'clock'; id: number; clock: LoopClock }
   | { kind: 'unmount'; id: number };
 
 /** Worker to page. */
