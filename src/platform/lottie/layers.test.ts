@@ -5,6 +5,7 @@ import type { LottieLayerData } from './definitions';
 import {
   backingSize,
   clockPlayedMs,
+  HAZE_LAYER_SCALE,
   isOpaqueRun,
   isStillLayer,
   type LayerKind,
@@ -63,12 +64,15 @@ describe('cutting an animation into canvases', () => {
       still('front'),
       moving('motes'),
       moving('glow', { cl: 'soft' }),
-      still('sky', { cl: 'lit soft' }),
+      still('halo', { cl: 'lit soft' }),
       still('stand'),
+      moving('nebula', { cl: 'haze' }),
+      still('sky', { cl: 'opaque haze' }),
     ];
     expect(layerRuns(file(layers))).toEqual([
+      // Haze and soft light are drawn small, each on a canvas of its own, still or not.
+      { layers: [6, 7], kind: 'haze' },
       { layers: [5], kind: 'still' },
-      // A still soft layer goes with the soft run.
       { layers: [3, 4], kind: 'soft' },
       // A still layer between two moving ones is drawn with them.
       { layers: [0, 1, 2], kind: 'crisp' },
@@ -92,12 +96,14 @@ describe('cutting an animation into canvases', () => {
   });
 
   it.each(['Animation.json', 'ball.json'])(
-    'the shipped %s needs few canvases, with soft light and still parts',
+    'the shipped %s needs few canvases, with soft or hazy light and still parts',
     (name) => {
       const data = JSON.parse(readFileSync(join('res/images', name), 'utf8'));
       const runs = layerRuns(data);
       expect(runs.length).toBeLessThanOrEqual(6);
-      expect(runs.map((run) => run.kind)).toContain('soft');
+      expect(runs.map((run) => run.kind).some((kind) => kind === 'soft' || kind === 'haze')).toBe(
+        true,
+      );
       // Every layer lands on exactly one canvas.
       expect(runs.flatMap((run) => run.layers).sort((a, b) => a - b)).toEqual(
         data.layers.map((_: unknown, index: number) => index),
@@ -105,15 +111,15 @@ describe('cutting an animation into canvases', () => {
     },
   );
 
-  const sky = still('sky', { cl: 'opaque soft' });
-  const glow = moving('glow', { cl: 'soft' });
+  const sky = still('sky', { cl: 'opaque haze' });
+  const glow = moving('glow', { cl: 'haze' });
   it.each([
     ['a box filled, its bottom layer opaque', 'fill', true, [glow, sky]],
     ['a box that keeps the ratio, with bars beside it', 'contain', false, [glow, sky]],
     ['an opaque layer above the bottom of its run', 'fill', false, [sky, glow]],
-    ['a bottom layer not marked opaque', 'fill', false, [glow, still('sky', { cl: 'soft' })]],
+    ['a bottom layer not marked opaque', 'fill', false, [glow, still('sky', { cl: 'haze' })]],
   ] as const)('%s (fit %s): opaque canvas is %s', (_, fit, expected, layers) => {
-    const run = { layers: [0, 1], kind: 'soft' } as const;
+    const run = { layers: [0, 1], kind: 'haze' } as const;
     expect(isOpaqueRun(file([...layers]), run, fit)).toBe(expected);
   });
 
@@ -126,6 +132,7 @@ describe('cutting an animation into canvases', () => {
   it.each([
     ['soft', 3, SOFT_LAYER_SCALE],
     ['soft', 0.2, 0.2],
+    ['haze', 2.625, HAZE_LAYER_SCALE],
     ['crisp', 2.625, 2.625],
     ['still', 3, 3],
     ['crisp', 0, 1],
@@ -137,7 +144,7 @@ describe('cutting an animation into canvases', () => {
   it.each([
     [
       'the background: sky, stars laid once, twinkles',
-      runsOf('soft', 'still', 'crisp'),
+      runsOf('haze', 'still', 'crisp'),
       [[0], [1, 2]],
     ],
     ['the ball', runsOf('soft', 'still', 'soft', 'crisp'), [[0], [1, 2], [3]]],

@@ -9,6 +9,7 @@ import {
   ellipse,
   fill,
   group,
+  haze,
   keys,
   linearFill,
   mix,
@@ -18,7 +19,6 @@ import {
   radialFill,
   rect,
   shapeLayer,
-  soft,
   sparkle,
   stack,
   wave,
@@ -244,9 +244,10 @@ function shootingStar() {
 }
 
 export function buildBackground() {
-  // The sky, the glow and the nebulae are soft light under the crisp stars.
+  // The sky, the glow and the nebulae are haze under the crisp stars: diffuse light, hundreds of
+  // pixels across.
   // The sky covers the whole frame: the canvas under everything can be opaque.
-  const softLayers = [
+  const hazeLayers = [
     opaque(sky()),
     horizonGlow(),
     nebula('nebula lilac', {
@@ -282,9 +283,9 @@ export function buildBackground() {
         [-60, -110, 150, '#5c6ad0', '#3a2a88', 0.13, 96, 84, -40],
       ],
     }),
-  ].map(soft);
+  ].map(haze);
   return composition({ name: 'night sky', w: W, h: H, frames: T }, [
-    ...softLayers,
+    ...hazeLayers,
     ...starField(),
     brightStars(),
     shootingStar(),
