@@ -284,11 +284,15 @@ async function timeLoops(page) {
       run();
       return performance.now() - started;
     };
-    const source = `const run = () => { ${body} }; const t = performance.now(); run(); postMessage(performance.now() - t);`;
+    // The worker waits to be told to start: a new thread runs unslowed until the throttle has
+    // found it (within 50 ms).
+    const source = `const run = () => { ${body} }; onmessage = () => { const t = performance.now(); run(); postMessage(performance.now() - t); };`;
     const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
     const worker = new Worker(url);
+    await new Promise((resolve) => setTimeout(resolve, 200));
     const inWorker = await new Promise((resolve) => {
       worker.onmessage = (event) => resolve(event.data);
+      worker.postMessage('go');
     });
     worker.terminate();
     URL.revokeObjectURL(url);
@@ -298,7 +302,7 @@ async function timeLoops(page) {
 
 /**
  * The slowdown that took effect: the same loops with the throttle off and on, on a blank page
- * of its own context, three rounds each, the medians. Enforcing the share costs time that the
+ * of its own context, five rounds each, the medians. Enforcing the share costs time that the
  * machine's load decides (waking a stopped process, the kernel's quota timer), so the share of
  * time running is tuned from what was measured, until the page and the worker are slowed within
  * 10 % of the rate (at most four tries); the result says what took effect in the end.
@@ -310,8 +314,8 @@ export async function calibrate(browser, throttle) {
     await page.goto('about:blank');
     const rounds = async () => {
       const results = [];
-      for (let i = 0; i < 3; i++) results.push(await timeLoops(page));
-      const median = (key) => results.map((r) => r[key]).sort((a, b) => a - b)[1];
+      for (let i = 0; i < 5; i++) results.push(await timeLoops(page));
+      const median = (key) => results.map((r) => r[key]).sort((a, b) => a - b)[2];
       return { main: median('main'), worker: median('worker') };
     };
     const plain = await rounds();
