@@ -1,7 +1,6 @@
-// Makes a WebP copy beside the splash pictures (the first the app shows, preloaded by the
-// page): the asset loader takes the copy, a fraction of the size with the same look, and falls
-// back to the PNG or JPEG where a browser cannot decode WebP (src/platform/assets/bundled.ts lists the
-// copies). Encoded with sharp, so the same picture always gives the same bytes. Each copy is
+// Makes a WebP copy beside the splash pictures (the first pictures the app shows): the asset
+// loader takes the copy, a fraction of the size with the same look, and falls back to the PNG
+// or JPEG where a browser cannot decode WebP (src/platform/assets/bundled.ts lists the copies). Encoded with sharp, so the same picture always gives the same bytes. Each copy is
 // the smallest of a few qualities whose pixels stay within a mean difference of 1/255 of the
 // original, and is made only when it is smaller than the original.
 // Run through `npm run art`, or alone: `node tools/art/modern-pictures.mjs`.

@@ -141,6 +141,15 @@ export class RendererThrottle {
 }
 
 const CGROUP_CPU = '/sys/fs/cgroup/cpu';
+
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
 const QUOTA_PERIOD_US = 4000;
 /** The kernel's least quota per period. */
 const MIN_QUOTA_US = 1000;
@@ -162,6 +171,7 @@ export class ThreadQuotaThrottle {
   constructor(browserSession, rate) {
     this.session = browserSession;
     this.rate = rate;
+    ThreadQuotaThrottle.sweep();
     this.root = join(CGROUP_CPU, `crystal-fortune-bench-${process.pid}`);
     mkdirSync(this.root, { recursive: true });
     // The share of a CPU each thread gets; the kernel's own cost of enforcing it is tuned away
@@ -171,6 +181,24 @@ export class ThreadQuotaThrottle {
     this.threads = new Map();
     this.on_ = false;
     this.poller = null;
+  }
+
+  /**
+   * Removes the cgroups of earlier runs that are gone: a thread that is just ending can keep its
+   * cgroup busy for a moment after close() has tried to remove it.
+   */
+  static sweep() {
+    for (const name of readdirSync(CGROUP_CPU)) {
+      const pid = /^crystal-fortune-bench-(\d+)$/.exec(name)?.[1];
+      if (!pid || isAlive(Number(pid))) continue;
+      const root = join(CGROUP_CPU, name);
+      try {
+        for (const child of readdirSync(root, { withFileTypes: true })) {
+          if (child.isDirectory()) rmdirSync(join(root, child.name));
+        }
+        rmdirSync(root);
+      } catch {}
+    }
   }
 
   quotaUs() {
