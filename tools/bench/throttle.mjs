@@ -277,18 +277,28 @@ export class ThreadQuotaThrottle {
 
   async close() {
     await this.off();
+    const removed = (dir) => {
+      try {
+        rmdirSync(dir);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    let left = [];
     for (const [tid, dir] of this.threads) {
       try {
         writeFileSync(join(CGROUP_CPU, 'tasks'), tid);
       } catch {}
-      try {
-        rmdirSync(dir);
-      } catch {}
+      if (!removed(dir)) left.push(dir);
     }
     this.threads.clear();
-    try {
-      rmdirSync(this.root);
-    } catch {}
+    // A thread that is ending keeps its cgroup busy for a moment.
+    for (let tries = 0; left.length > 0 && tries < 5; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      left = left.filter((dir) => !removed(dir));
+    }
+    removed(this.root);
   }
 }
 
