@@ -92,15 +92,17 @@ export async function playInWorker(
 ): Promise<RunningAnimation> {
   const runs = layerRuns(data);
   const groups = workerGroups(runs);
-  const started = workersFailed ? [] : await Promise.all(groups.map(() => startWorker()));
+  // Nothing to draw needs no worker.
+  if (groups.length === 0 || workersFailed) return playSvg(element, data, fit);
+  const started = await Promise.all(groups.map(() => startWorker()));
   const workers = started.filter((worker): worker is Worker => worker !== null);
-  if (workers.length === 0 || workers.length < groups.length) {
+  if (workers.length < groups.length) {
     for (const worker of workers) worker.terminate();
     workersFailed = true;
     return playSvg(element, data, fit);
   }
-  const post = (message: ToWorker, transfer: Transferable[] = []) => {
-    for (const worker of workers) worker.postMessage(message, transfer);
+  const post = (message: ToWorker) => {
+    for (const worker of workers) worker.postMessage(message);
   };
 
   // The canvases are stacked over the element's box, bottom first.
