@@ -52,10 +52,6 @@ export function isStillLayer(layer: LottieLayerData, timing: LottieTiming): bool
   return !hasAnimatedProperty(layer);
 }
 
-export function isSoftLayer(layer: LottieLayerData): boolean {
-  return hasClass(layer, 'soft');
-}
-
 /** Whether a layer's class (`cl`) names `name`. */
 function hasClass(layer: LottieLayerData, name: string): boolean {
   return typeof layer.cl === 'string' && layer.cl.split(/\s+/).includes(name);
@@ -84,7 +80,7 @@ export function isOpaqueRun(
  */
 export function layerKind(layer: LottieLayerData, timing: LottieTiming): LayerKind {
   if (hasClass(layer, 'haze')) return 'haze';
-  if (isSoftLayer(layer)) return 'soft';
+  if (hasClass(layer, 'soft')) return 'soft';
   return isStillLayer(layer, timing) ? 'still' : 'crisp';
 }
 

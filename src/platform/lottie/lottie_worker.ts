@@ -6,12 +6,7 @@
  */
 import './worker_globals';
 import lottie from 'lottie-web/build/player/esm/lottie_light_canvas.min.js';
-import {
-  type LottieFit,
-  type LottieLayerData,
-  type LottieTiming,
-  preserveAspectRatio,
-} from './definitions';
+import { type LottieData, type LottieFit, preserveAspectRatio } from './definitions';
 import {
   backingSize,
   clockPlayedMs,
@@ -25,20 +20,14 @@ import type { FromWorker, LoopClock, ToWorker } from './worker_protocol';
 type Animation = ReturnType<typeof lottie.loadAnimation>;
 
 interface Mounted {
-  file: LottieFile;
+  file: LottieData;
   fit: LottieFit;
-  timing: LottieTiming;
   /** The layer runs drawn here, bottom first. */
   runs: number[];
   /** One player per canvas, bottom first; still ones are drawn once, not on every frame. */
   players: { animation: Animation; canvas: OffscreenCanvas; still: boolean }[];
   clock: LoopClock;
   drawn: boolean;
-}
-
-interface LottieFile extends LottieTiming {
-  layers: LottieLayerData[];
-  [key: string]: unknown;
 }
 
 const post = (message: FromWorker) => (self as unknown as Worker).postMessage(message);
@@ -50,10 +39,13 @@ let frameRequest: number | null = null;
 const playedMs = (clock: LoopClock, now: number) =>
   clockPlayedMs(clock, performance.timeOrigin + now);
 
-const playing = () => [...mounted.values()].some((entry) => entry.clock.since !== null);
+function playing(): boolean {
+  for (const entry of mounted.values()) if (entry.clock.since !== null) return true;
+  return false;
+}
 
 function draw(entry: Mounted, id: number, now: number, all = false): void {
-  const frame = loopFrame(entry.timing, playedMs(entry.clock, now));
+  const frame = loopFrame(entry.file, playedMs(entry.clock, now));
   for (const { animation, still } of entry.players) {
     if (all || !still) animation.goToAndStop(frame, true);
   }
@@ -97,7 +89,7 @@ function setClock(message: Extract<ToWorker, { kind: 'clock' }>): void {
  * set), so a new size gets new players.
  */
 function createPlayers(
-  file: LottieFile,
+  file: LottieData,
   runIndices: readonly number[],
   canvases: readonly OffscreenCanvas[],
   scales: readonly number[],
@@ -142,7 +134,7 @@ function createPlayers(
 }
 
 function mount(message: Extract<ToWorker, { kind: 'mount' }>): void {
-  const file = message.data as LottieFile;
+  const file = message.data;
   const canvases = message.canvases.map((entry) => entry.canvas);
   const scales = message.canvases.map((entry) => entry.scale);
   const { runs, width, height, fit } = message;
@@ -150,7 +142,6 @@ function mount(message: Extract<ToWorker, { kind: 'mount' }>): void {
   const entry: Mounted = {
     file,
     fit,
-    timing: file,
     runs,
     players,
     clock: message.clock,

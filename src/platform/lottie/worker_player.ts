@@ -4,13 +4,7 @@
  * on the phone's cores. The page hands the workers their canvases, keeps the loop's clock, passes
  * on sizes and pauses, and falls back to the SVG player where a worker cannot draw.
  */
-import type {
-  LottieFit,
-  LottieLayerData,
-  LottiePort,
-  LottieTiming,
-  RunningAnimation,
-} from './definitions';
+import type { LottieData, LottieFit, LottiePort, RunningAnimation } from './definitions';
 import { layerRuns, runScale, switchClock, workerGroups } from './layers';
 import workerUrl from './lottie_worker.ts?worker&url';
 import { onPlayersPaused, playersPaused } from './playback';
@@ -70,10 +64,6 @@ function startWorker(): Promise<Worker | null> {
   });
 }
 
-interface LottieFile extends LottieTiming {
-  readonly layers: readonly LottieLayerData[];
-}
-
 /** The one animation of each worker. */
 const ID = 1;
 
@@ -87,7 +77,7 @@ const sharedNow = () => performance.timeOrigin + performance.now();
  */
 export async function playInWorker(
   element: HTMLElement,
-  data: LottieFile,
+  data: LottieData,
   fit: LottieFit,
 ): Promise<RunningAnimation> {
   const runs = layerRuns(data);

@@ -1,5 +1,5 @@
 /** The messages between the page and the animation workers (lottie_worker.ts). */
-import type { LottieFit } from './definitions';
+import type { LottieData, LottieFit } from './definitions';
 
 /**
  * Where an animation's loop has got to, kept by the page and shared by every worker that draws a
@@ -20,7 +20,7 @@ export type ToWorker =
       /** The layer runs (see layers.ts) this worker draws, bottom first, a canvas for each. */
       runs: number[];
       canvases: { canvas: OffscreenCanvas; scale: number }[];
-      data: unknown;
+      data: LottieData;
       fit: LottieFit;
       width: number;
       height: number;
