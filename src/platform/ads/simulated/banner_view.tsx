@@ -5,6 +5,7 @@
  * would not.
  */
 import { render } from 'preact';
+import '../../simulated/test_views.css';
 import './banner_view.css';
 import type { AdSize } from '../definitions';
 
@@ -53,7 +54,7 @@ function testBanner(size: AdSize) {
   const { width, height } = size;
   return (
     <div
-      class="simad-banner"
+      class="sim-view simad-banner"
       role="img"
       aria-label={`Test Ad, ${width} x ${height}`}
       style={{ width: `${width}px`, height: `${height}px` }}

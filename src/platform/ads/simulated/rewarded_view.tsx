@@ -3,6 +3,7 @@
  * countdown and close button.
  */
 import { render } from 'preact';
+import '../../simulated/test_views.css';
 import './rewarded_view.css';
 import './rewarded_motion.css';
 import type { BackPort } from '../../back/definitions';
@@ -102,7 +103,7 @@ function RewardedTestAd(props: { remaining: number; rewarded: boolean; onClose: 
   const progress = Math.min(100, (elapsed / REWARD_COUNTDOWN_SECONDS) * 100);
   return (
     <div
-      class="simad-rewarded"
+      class="sim-view simad-rewarded"
       role="dialog"
       aria-modal="true"
       aria-label="Test ad"

@@ -4,6 +4,7 @@ import { delay, type Timers } from '../../clock/definitions';
 import { PageCover } from '../../simulated/page_cover';
 import { type ConsentMode, readConsentMode } from '../../simulated/switches';
 import { type ConsentOptions, type ConsentPort, PrivacyOptionsFlag } from '../definitions';
+import '../../simulated/test_views.css';
 import './privacy_form.css';
 
 /** How long the simulated consent step takes, in milliseconds. */
@@ -83,7 +84,7 @@ class PrivacyOptionsView {
     back: BackPort | undefined,
     private readonly onClosed: () => void,
   ) {
-    this.cover = new PageCover(doc, 'simconsent-host');
+    this.cover = new PageCover(doc, 'sim-view simconsent-host');
     const { host } = this.cover;
     this.removeBackHandler = back
       ? back.addHandler(BACK_PRIORITY, () => {
