@@ -89,7 +89,7 @@ test('both animations are drawn by workers and play: their pixels change', async
   const app = await openFortuneScreen(page);
   await expect(page.locator('.fortune-screen canvas.lottie-canvas').first()).toBeVisible();
   await expect(page.locator('.fortune-screen svg[preserveAspectRatio]')).toHaveCount(0);
-  // A worker for each part that moves: the sky's soft light and its stars, the ball's light
+  // A worker for each part that moves: the sky's haze and its stars, the ball's light
   // under the glass, its wisps and its sparkles; the overlay's left with the overlay.
   expect(page.workers()).toHaveLength(5);
   const before = await pictures(page);

@@ -7,6 +7,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { AdMob } from '@capacitor-community/admob';
+import { startUnawaited } from '../core/uncaught';
 import { AdMobAds } from './ads/admob/admob_ads';
 import { SimulatedAds } from './ads/simulated/simulated_ads';
 import { BundledAssets } from './assets/bundled';
@@ -42,8 +43,12 @@ function startOfflineCopy(): void {
   window.addEventListener(
     'load',
     () => {
-      void import('./offline/registration').then(({ browserEnvironment, registerServiceWorker }) =>
-        registerServiceWorker(browserEnvironment()),
+      // The chunk itself may be gone once a newer build is deployed: its failure is reported
+      // like any other unawaited work.
+      startUnawaited(
+        import('./offline/registration').then(({ browserEnvironment, registerServiceWorker }) =>
+          registerServiceWorker(browserEnvironment()),
+        ),
       );
     },
     { once: true },

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const app = vi.hoisted(() => ({
   backListeners: [] as (() => void)[],
@@ -24,12 +24,24 @@ const { BrowserSystemUi } = await import('./system_ui/browser');
 const { BrowserLifecycle } = await import('./lifecycle/browser');
 const { AndroidLifecycle } = await import('./lifecycle/android');
 
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+});
+
 describe('createPlatform inside the Android app', () => {
   beforeEach(() => {
     app.backListeners.length = 0;
     app.minimizeApp.mockClear();
     textZoom.set.mockClear();
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+  });
+
+  it('a production build registers no service worker in the app', () => {
+    vi.stubEnv('PROD', true);
+    const listen = vi.spyOn(window, 'addEventListener');
+    createPlatform();
+    expect(listen.mock.calls.map(([type]) => type)).not.toContain('load');
   });
 
   it('uses the native system UI and lifecycle and pins the text zoom to 100 %', () => {
@@ -57,7 +69,9 @@ describe('createPlatform inside the Android app', () => {
 });
 
 describe('createPlatform in a browser', () => {
-  it('keeps the browser system UI and leaves the text zoom and back button alone', () => {
+  it('keeps the browser system UI, leaves the text zoom and back button alone, and registers the offline copy once loaded', () => {
+    vi.stubEnv('PROD', true);
+    const listen = vi.spyOn(window, 'addEventListener');
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
     textZoom.set.mockClear();
     app.backListeners.length = 0;
@@ -66,5 +80,6 @@ describe('createPlatform in a browser', () => {
     expect(services.lifecycle).toBeInstanceOf(BrowserLifecycle);
     expect(textZoom.set).not.toHaveBeenCalled();
     expect(app.backListeners).toHaveLength(0);
+    expect(listen.mock.calls.map(([type]) => type)).toContain('load');
   });
 });

@@ -371,7 +371,6 @@ export function opaque(layer) {
  * A shape layer. `shapes` are in Lottie order (top first); use `stack()` to write them bottom
  * to top. `ks` fields may be fixed values or keyed properties.
  */
-
 export function shapeLayer(name, shapes, ks = {}) {
   const prop = (v, d) => {
     const x = v ?? d;
