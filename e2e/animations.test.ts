@@ -142,6 +142,31 @@ test('a worker that cannot start leaves the animations to the SVG player', async
   expect(app.pageErrors).toEqual([]);
 });
 
+test('a worker of several that cannot start leaves that animation wholly to the SVG player', async ({
+  page,
+}) => {
+  let requests = 0;
+  await page.route('**/assets/lottie_worker-*.js', (route) =>
+    ++requests === 2 ? route.fulfill({ status: 404 }) : route.continue(),
+  );
+  const app = await openFortuneScreen(page);
+  // Each animation is drawn by canvases or by the SVG player, never by some of each, and the
+  // workers of one that fell back are gone.
+  const ways = [];
+  for (const [host, workers] of [
+    [ball(page), 3],
+    [background(page), 2],
+  ] as const) {
+    const svgs = await host.locator('svg').count();
+    const canvases = await host.locator('canvas').count();
+    expect(svgs === 1 ? canvases : svgs).toBe(0);
+    ways.push(svgs === 1 ? 0 : workers);
+  }
+  expect(ways).toContain(0);
+  expect(page.workers()).toHaveLength(ways.reduce((sum, count) => sum + count, 0));
+  expect(app.pageErrors).toEqual([]);
+});
+
 test('on a new window size the canvases follow their boxes and play on', async ({ page }) => {
   await openFortuneScreen(page);
   await page.setViewportSize({ width: 360, height: 520 });
@@ -234,18 +259,34 @@ async function firstFrame(
       return rect.width === host?.width && rect.height === host?.height;
     }),
   );
+  const shot = await animationsShot(page);
+  await context.close();
+  return { area, box, canvases, shot };
+}
+
+/** A picture of the main area with only the animations: the texts and buttons over it hidden. */
+async function animationsShot(page: Page): Promise<Buffer> {
   await page.evaluate(() => {
-    // Only the animations: the texts and buttons over them are the same either way.
     for (const element of document.querySelectorAll<HTMLElement>(
       '.message-panel-row, .speed-row, .top-actions',
     )) {
       element.style.visibility = 'hidden';
     }
   });
-  const shot = await page.screenshot({ clip: area ?? undefined });
-  await context.close();
-  return { area, box, canvases, shot };
+  const area = await mainArea(page).boundingBox();
+  return page.screenshot({ clip: area ?? undefined });
 }
+
+test('on a new window size the workers draw anew at that size', async ({ page, browser }) => {
+  // Hidden from the start, the loops stay at their first frame: a page resized to 360 x 520
+  // must then look like one opened at that size.
+  await openFortuneScreen(page, { hidden: true });
+  await page.setViewportSize({ width: 360, height: 520 });
+  await later(page, 500);
+  const resized = await animationsShot(page);
+  const fresh = await firstFrame(browser, { width: 360, height: 520 }, null);
+  expect(await meanDifference(page, resized, fresh.shot)).toBeLessThan(2.5);
+});
 
 for (const size of [
   { width: 412, height: 915 },

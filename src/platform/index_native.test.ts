@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RewardedAd } from './ads/definitions';
 
 const app = vi.hoisted(() => ({
   backListeners: [] as (() => void)[],
@@ -23,6 +24,7 @@ const { AndroidSystemUi } = await import('./system_ui/android');
 const { BrowserSystemUi } = await import('./system_ui/browser');
 const { BrowserLifecycle } = await import('./lifecycle/browser');
 const { AndroidLifecycle } = await import('./lifecycle/android');
+const { playersPaused } = await import('./lottie/playback');
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -69,7 +71,9 @@ describe('createPlatform inside the Android app', () => {
 });
 
 describe('createPlatform in a browser', () => {
-  it('keeps the browser system UI, leaves the text zoom and back button alone, and registers the offline copy once loaded', () => {
+  // One test: the browser's platform can be made once a page (it installs window.simulatedAds).
+  it('keeps the browser system UI, leaves the text zoom and back button alone, registers the offline copy once loaded, and pauses the animations under the rewarded test ad', async () => {
+    vi.useFakeTimers();
     vi.stubEnv('PROD', true);
     const listen = vi.spyOn(window, 'addEventListener');
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
@@ -81,5 +85,26 @@ describe('createPlatform in a browser', () => {
     expect(textZoom.set).not.toHaveBeenCalled();
     expect(app.backListeners).toHaveLength(0);
     expect(listen.mock.calls.map(([type]) => type)).toContain('load');
+
+    let ad: RewardedAd | null = null;
+    services.ads.loadRewardedAd(
+      'unit',
+      {},
+      {
+        onAdLoaded: (loaded) => {
+          ad = loaded;
+        },
+        onAdFailedToLoad: () => {},
+      },
+    );
+    await vi.advanceTimersByTimeAsync(5000);
+    if (!ad) throw new Error('the test ad did not load');
+    const shown: RewardedAd = ad;
+    await shown.show(() => {});
+    await vi.advanceTimersByTimeAsync(100);
+    expect(playersPaused()).toBe(true);
+    await shown.dispose();
+    expect(playersPaused()).toBe(false);
+    vi.useRealTimers();
   });
 });

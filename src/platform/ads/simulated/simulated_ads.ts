@@ -4,7 +4,7 @@
  * rewarded ad) and draws clearly marked test ads of its own: a banner strip and a full-screen
  * rewarded "video" with a five-second countdown. Nothing is fetched from the network.
  *
- * The page's query string picks the behaviour (see `../../simulated_switches.ts`): `?ads=slow`,
+ * The page's query string picks the behaviour (see `../../simulated/switches.ts`): `?ads=slow`,
  * `?ads=no-fill`, `?ads=no-show` or `?ads=no-size`. `counts` tells how many banner and rewarded
  * loads were asked for; browsers publish it as `window.simulatedAds`.
  */
