@@ -11,7 +11,8 @@
  * The store is handed in once, by the app root (`SharedPreferencesHelper.use`), or by a test.
  */
 import { ManaRules } from '../app_constants';
-import type { PreferenceEvents, PreferenceStore } from '../platform/preferences/definitions';
+import type { PreferenceStore } from '../platform/preferences/definitions';
+import type { PlatformServices } from '../platform/services';
 
 export const PreferenceKeys = {
   redResources: 'university_red_resources',
@@ -29,11 +30,7 @@ function parseIndex(text: string): number | null {
 }
 
 /** What the saved state is kept in: the platform's preference store and its events. */
-export interface SavedStateStore {
-  /** Obtains the preference store (itself an asynchronous step). */
-  readonly preferences: () => Promise<PreferenceStore>;
-  readonly preferenceEvents: PreferenceEvents;
-}
+export type SavedStateStore = Pick<PlatformServices, 'preferences' | 'preferenceEvents'>;
 
 /** The entries that another running copy of the app can save. */
 export type SharedEntry = 'redResources' | 'usedFortunesIndices';

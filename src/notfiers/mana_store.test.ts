@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, MemoryBackend } from '../../tests/fakes';
+import { installFakePlatform, MemoryBackend, validFortuneFile } from '../../tests/fakes';
 import {
   createNotifier,
   MANA,
@@ -202,6 +202,34 @@ describe('time spent suspended', () => {
     expect(notifier.university.redResources).toBe(resumed);
     await vi.advanceTimersByTimeAsync(1);
     expect(notifier.university.redResources).toBe(next);
+  });
+
+  it('a draw while the refill of a long absence is being saved keeps its refill', async () => {
+    let openWrite: (() => void) | null = null;
+    const backend = new (class extends MemoryBackend {
+      override async set(key: string, value: string): Promise<void> {
+        if (key === MANA && !openWrite) {
+          await new Promise<void>((open) => {
+            openWrite = open;
+          });
+        }
+        return super.set(key, value);
+      }
+    })({ [MANA]: 100, [STAMP]: NOW });
+    const platform = installFakePlatform({ backend, fortunes: validFortuneFile(3) });
+    const { notifier } = createNotifier();
+    await settle();
+    vi.setSystemTime(Date.now() + 10_001_000);
+    platform.fakeLifecycle.resume();
+    await settle();
+    expect(notifier.university.redResources).toBe(300);
+    notifier.generateFortune();
+    notifier.startRefillTimer();
+    (openWrite as (() => void) | null)?.();
+    await settle();
+    expect(notifier.university.redResources).toBe(200);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(notifier.university.redResources).toBe(200.02);
   });
 
   it('a tick that comes ten minutes late credits the ten minutes, then ticks go on', async () => {

@@ -99,13 +99,19 @@ export abstract class ManaStore extends ChangeNotifier {
     this.university = new University(this.maxResources);
     await this.saveUniversityData();
     this.notifyListeners();
-    this._stopRefillTimer();
+    // A draw made while the reset was being saved has started a refill that must go on.
+    if (this.university.redResources >= this.maxResources) this._stopRefillTimer();
+  }
+
+  /** The saved mana, to the hundredth (older saves hold any double); the ceiling if none. */
+  private async readSavedMana(): Promise<University> {
+    const data = await SharedPreferencesHelper.loadUniversityData();
+    return new University(toHundredths(data.get('redResources') ?? this.maxResources));
   }
 
   private async _loadUniversityData(): Promise<void> {
     try {
-      const data = await SharedPreferencesHelper.loadUniversityData();
-      this.university = new University(toHundredths(data.get('redResources') ?? this.maxResources));
+      this.university = await this.readSavedMana();
       const lastTimestamp = await SharedPreferencesHelper.loadLastTimestamp();
       if (lastTimestamp !== null) this._updateResourcesFromLastSession(lastTimestamp);
     } finally {
@@ -207,10 +213,10 @@ export abstract class ManaStore extends ChangeNotifier {
     if (!this.manaSettled) return;
     await this.writer.manaSavesSettled();
     const savesBefore = this.writer.manaSavesStarted;
-    const data = await SharedPreferencesHelper.loadUniversityData();
+    const saved = await this.readSavedMana();
     // A change made here since then is newer than what was read, and is being saved.
     if (this.isDisposed || savesBefore !== this.writer.manaSavesStarted) return;
-    this.university = new University(toHundredths(data.get('redResources') ?? this.maxResources));
+    this.university = saved;
     // That save counted the time up to now; refill from here, in step with the other tab.
     this._stopRefillTimer();
     if (this.university.redResources < this.maxResources) this.startRefillTimer();

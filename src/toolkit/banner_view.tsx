@@ -8,10 +8,10 @@ import type { AdSize, BannerAd } from '../platform/ads/definitions';
 import { platform } from '../platform/services';
 
 /**
- * The one view box of a banner slot. The banner refreshes about once a second while mana
- * refills, nearly always at the same size: a banner of the box's size takes over the box (shown
- * there before the old one lets go of it), so the SDK can keep its view as it is and the page
- * lays out and paints nothing for the change.
+ * The one view box of a banner slot. A new banner mostly comes with a new width; one that comes
+ * at the box's size (after a failed load, say) takes over the box (shown there before the old
+ * one lets go of it), so the SDK can keep its view as it is and the page lays out and paints
+ * nothing for the change.
  */
 export class BannerView {
   private box: HTMLElement | null = null;
