@@ -36,13 +36,10 @@ export class AdMobAds implements AdsPort {
 
   constructor(plugin: AdMobAdsPlugin, timers: Timers, options: AdMobAdsOptions = {}) {
     this.screenHeight = options.screenHeight ?? (() => window.innerHeight);
-    this.startup = new AdMobStartup(plugin, () => ({
-      banners: this.banners,
-      rewarded: this.rewarded,
-    }));
     const start = () => this.startup.start();
     this.banners = new AdMobBanners(plugin, timers, start);
     this.rewarded = new AdMobRewarded(plugin, timers, start);
+    this.startup = new AdMobStartup(plugin, { banners: this.banners, rewarded: this.rewarded });
   }
 
   /** Starts the SDK. A failure is logged, not thrown: the next load tries again and reports it. */

@@ -53,6 +53,25 @@ describe('start-up', () => {
     );
   });
 
+  it('a start that failed is tried again without registering the listeners twice', async () => {
+    const initialize = fake.plugin.initialize;
+    let failures = 1;
+    fake.plugin.initialize = async () => {
+      if (failures-- > 0) throw new Error('no network');
+      await initialize();
+    };
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await ads.initialize();
+    const log: string[] = [];
+    await banner(log, 'A').load();
+    expect(fake.calls).toEqual(['initialize', 'showBanner']);
+    expect(fake.handlers.get('bannerAdLoaded')?.size).toBe(1);
+    fake.emit('bannerAdSizeChanged', size(412, 64));
+    fake.emit('bannerAdLoaded');
+    await settle();
+    expect(log).toEqual(['A loaded 412x64']);
+  });
+
   it('starts the SDK before the first banner is shown', async () => {
     await banner([], 'A').load();
     expect(fake.calls).toEqual(['initialize', 'showBanner']);

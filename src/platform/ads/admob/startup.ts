@@ -30,16 +30,28 @@ export interface RewardedEvents {
 
 export class AdMobStartup {
   private started: Promise<void> | null = null;
+  private listening: Promise<void> | null = null;
 
   constructor(
     private readonly plugin: AdMobAdsPlugin,
-    private readonly routes: () => { banners: BannerEvents; rewarded: RewardedEvents },
+    private readonly routes: { banners: BannerEvents; rewarded: RewardedEvents },
   ) {}
 
-  /** Resolves once the SDK has started; a failure rejects, and the next call tries again. */
+  /**
+   * Resolves once the SDK has started; a failure rejects, and the next call tries again: the
+   * initialisation, and the listeners only if they were not all registered, since a second set
+   * would deliver every event twice.
+   */
   start(): Promise<void> {
     if (!this.started) {
-      const started = this.registerListeners().then(() => this.plugin.initialize());
+      if (!this.listening) {
+        const listening = this.registerListeners();
+        listening.catch(() => {
+          if (this.listening === listening) this.listening = null;
+        });
+        this.listening = listening;
+      }
+      const started = this.listening.then(() => this.plugin.initialize());
       started.catch(() => {
         if (this.started === started) this.started = null;
       });
@@ -50,7 +62,7 @@ export class AdMobStartup {
 
   private async registerListeners(): Promise<void> {
     const p = this.plugin;
-    const { banners, rewarded } = this.routes();
+    const { banners, rewarded } = this.routes;
     await Promise.all([
       p.addListener(BannerAdPluginEvents.SizeChanged, (info) => banners.onSize(info)),
       p.addListener(BannerAdPluginEvents.Loaded, () => banners.onLoaded()),
