@@ -89,9 +89,9 @@ test('both animations are drawn by workers and play: their pixels change', async
   const app = await openFortuneScreen(page);
   await expect(page.locator('.fortune-screen canvas.lottie-canvas').first()).toBeVisible();
   await expect(page.locator('.fortune-screen svg[preserveAspectRatio]')).toHaveCount(0);
-  // A worker for each part that moves: the sky's haze and its stars, the ball's light
+  // A worker for each part that moves: the stars over the still sky, the ball's light
   // under the glass, its wisps and its sparkles; the overlay's left with the overlay.
-  expect(page.workers()).toHaveLength(5);
+  expect(page.workers()).toHaveLength(4);
   const before = await pictures(page);
   await later(page, 700);
   const after = await pictures(page);
@@ -155,7 +155,7 @@ test('a worker of several that cannot start leaves that animation wholly to the 
   const ways = [];
   for (const [host, workers] of [
     [ball(page), 3],
-    [background(page), 2],
+    [background(page), 1],
   ] as const) {
     const svgs = await host.locator('svg').count();
     const canvases = await host.locator('canvas').count();

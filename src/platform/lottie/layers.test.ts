@@ -5,7 +5,6 @@ import type { LottieLayerData } from './definitions';
 import {
   backingSize,
   clockPlayedMs,
-  HAZE_LAYER_SCALE,
   isOpaqueRun,
   isStillLayer,
   type LayerKind,
@@ -66,13 +65,11 @@ describe('cutting an animation into canvases', () => {
       moving('glow', { cl: 'soft' }),
       still('halo', { cl: 'lit soft' }),
       still('stand'),
-      moving('nebula', { cl: 'haze' }),
-      still('sky', { cl: 'opaque haze' }),
+      still('sky', { cl: 'opaque' }),
     ];
     expect(layerRuns(file(layers))).toEqual([
-      // Haze and soft light are drawn small, each on a canvas of its own, still or not.
-      { layers: [6, 7], kind: 'haze' },
-      { layers: [5], kind: 'still' },
+      { layers: [5, 6], kind: 'still' },
+      // Soft light is drawn small, on a canvas of its own, still or not.
       { layers: [3, 4], kind: 'soft' },
       // A still layer between two moving ones is drawn with them.
       { layers: [0, 1, 2], kind: 'crisp' },
@@ -96,14 +93,12 @@ describe('cutting an animation into canvases', () => {
   });
 
   it.each(['Animation.json', 'ball.json'])(
-    'the shipped %s needs few canvases, with soft or hazy light and still parts',
+    'the shipped %s needs few canvases, with still parts',
     (name) => {
       const data = JSON.parse(readFileSync(join('res/images', name), 'utf8'));
       const runs = layerRuns(data);
-      expect(runs.length).toBeLessThanOrEqual(6);
-      expect(runs.map((run) => run.kind).some((kind) => kind === 'soft' || kind === 'haze')).toBe(
-        true,
-      );
+      expect(runs.length).toBeLessThanOrEqual(4);
+      expect(runs.map((run) => run.kind)).toContain('still');
       // Every layer lands on exactly one canvas.
       expect(runs.flatMap((run) => run.layers).sort((a, b) => a - b)).toEqual(
         data.layers.map((_: unknown, index: number) => index),
@@ -111,28 +106,28 @@ describe('cutting an animation into canvases', () => {
     },
   );
 
-  const sky = still('sky', { cl: 'opaque haze' });
-  const glow = moving('glow', { cl: 'haze' });
+  const sky = still('sky', { cl: 'opaque' });
+  const glow = still('glow');
   it.each([
     ['a box filled, its bottom layer opaque', 'fill', true, [glow, sky]],
     ['a box that keeps the ratio, with bars beside it', 'contain', false, [glow, sky]],
     ['an opaque layer above the bottom of its run', 'fill', false, [sky, glow]],
-    ['a bottom layer not marked opaque', 'fill', false, [glow, still('sky', { cl: 'haze' })]],
+    ['a bottom layer not marked opaque', 'fill', false, [glow, still('sky', { cl: 'lit' })]],
   ] as const)('%s (fit %s): opaque canvas is %s', (_, fit, expected, layers) => {
-    const run = { layers: [0, 1], kind: 'haze' } as const;
+    const run = { layers: [0, 1], kind: 'still' } as const;
     expect(isOpaqueRun(file([...layers]), run, fit)).toBe(expected);
   });
 
-  it('the shipped background has an opaque sky under everything', () => {
+  it('the shipped background is a still, opaque sky under the stars that move', () => {
     const data = JSON.parse(readFileSync('res/images/Animation.json', 'utf8'));
     const runs = layerRuns(data);
-    expect(runs.map((run) => isOpaqueRun(data, run, 'fill'))).toEqual(runs.map((_, i) => i === 0));
+    expect(runs.map((run) => run.kind)).toEqual(['still', 'crisp']);
+    expect(runs.map((run) => isOpaqueRun(data, run, 'fill'))).toEqual([true, false]);
   });
 
   it.each([
     ['soft', 3, SOFT_LAYER_SCALE],
     ['soft', 0.2, 0.2],
-    ['haze', 2.625, HAZE_LAYER_SCALE],
     ['crisp', 2.625, 2.625],
     ['still', 3, 3],
     ['crisp', 0, 1],
@@ -143,9 +138,9 @@ describe('cutting an animation into canvases', () => {
   const runsOf = (...kinds: LayerKind[]) => kinds.map((kind, index) => ({ layers: [index], kind }));
   it.each([
     [
-      'the background: sky, stars laid once, twinkles',
-      runsOf('haze', 'still', 'crisp'),
-      [[0], [1, 2]],
+      'the background: the sky and its stars laid once, twinkles',
+      runsOf('still', 'crisp'),
+      [[0, 1]],
     ],
     ['the ball', runsOf('soft', 'still', 'soft', 'crisp'), [[0], [1, 2], [3]]],
     ['a still run at the top', runsOf('crisp', 'still'), [[0, 1]]],

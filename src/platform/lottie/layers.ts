@@ -2,13 +2,10 @@
  * How a Lottie animation is cut into canvases, and which frame it shows at a given time. Shared
  * by the page and the drawing worker, so both cut a file the same way.
  *
- * Four kinds of layer:
+ * Three kinds of layer:
  * - soft: a layer whose class (`cl`) names `soft` holds only blurry light (gradients, glows):
  *   it looks the same drawn at a quarter of the screen's resolution and scaled up, and costs a
  *   fraction to draw on every frame;
- * - haze: a layer whose class names `haze` holds light more diffuse still (a sky's gradient,
- *   nebulae hundreds of pixels across, nothing that changes over fewer than some 16 pixels): it
- *   looks the same at an eighth;
  * - still: any other layer in which nothing moves: drawn once, at the screen's resolution, and
  *   then left to the compositor;
  * - crisp: any other moving layer, drawn on every frame at the screen's resolution.
@@ -20,10 +17,8 @@ import type { LoopClock } from './worker_protocol';
 
 /** Device pixels per CSS pixel for the soft layers, whatever the screen's density. */
 export const SOFT_LAYER_SCALE = 0.25;
-/** The same for the haze layers. */
-export const HAZE_LAYER_SCALE = 0.125;
 
-export type LayerKind = 'still' | 'soft' | 'haze' | 'crisp';
+export type LayerKind = 'still' | 'soft' | 'crisp';
 
 /** One canvas: the layers it draws (indices into `layers`, top first) and their kind. */
 export interface LayerRun {
@@ -75,11 +70,10 @@ export function isOpaqueRun(
 }
 
 /**
- * A soft or haze layer goes with its run even when it is still: drawn small, it costs little on
- * every frame, and one canvas fewer is less for the compositor to blend.
+ * A soft layer goes with its run even when it is still: drawn small, it costs little on every
+ * frame, and one canvas fewer is less for the compositor to blend.
  */
 export function layerKind(layer: LottieLayerData, timing: LottieTiming): LayerKind {
-  if (hasClass(layer, 'haze')) return 'haze';
   if (hasClass(layer, 'soft')) return 'soft';
   return isStillLayer(layer, timing) ? 'still' : 'crisp';
 }
@@ -139,7 +133,6 @@ export function workerGroups(runs: readonly LayerRun[]): number[][] {
 /** The device pixels per CSS pixel at which a run is drawn on a screen of `devicePixelRatio`. */
 export function runScale(run: LayerRun, devicePixelRatio: number): number {
   const crisp = devicePixelRatio > 0 ? devicePixelRatio : 1;
-  if (run.kind === 'haze') return Math.min(HAZE_LAYER_SCALE, crisp);
   return run.kind === 'soft' ? Math.min(SOFT_LAYER_SCALE, crisp) : crisp;
 }
 

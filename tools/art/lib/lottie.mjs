@@ -350,15 +350,6 @@ export function soft(layer) {
 }
 
 /**
- * Marks a layer as haze: light more diffuse than soft (a sky's gradient, nebulae hundreds of
- * pixels across), with nothing that changes over fewer than some 16 pixels. Players may draw it
- * at an eighth of the screen's resolution; keep haze layers next to each other, at the bottom.
- */
-export function haze(layer) {
-  return withClass(layer, 'haze');
-}
-
-/**
  * Marks a layer as opaque: it covers the composition's whole frame, and every pixel of it is
  * fully opaque. Players may then draw it, and what lies on it, on an opaque canvas, which the
  * compositor copies rather than blends over what lies beneath.

@@ -1,6 +1,6 @@
 // Full-screen night sky (412 x 915, 10 s loop): deep vertical gradient, a warm glow low on the
-// horizon, three soft nebulae drifting and breathing, a field of stars of which some twinkle,
-// and one faint shooting star per loop. The app stretches it to the screen on both axes, so
+// horizon and three soft nebulae, all still; over them a field of stars of which some twinkle,
+// bright stars that pulse, and one faint shooting star per loop. The app stretches it to the screen on both axes, so
 // everything is soft or tiny enough to survive a change of aspect.
 // Regenerate with `npm run art`.
 import {
@@ -9,12 +9,10 @@ import {
   ellipse,
   fill,
   group,
-  haze,
   keys,
   linearFill,
   mix,
   opaque,
-  orbit,
   polygon,
   radialFill,
   rect,
@@ -64,19 +62,18 @@ function horizonGlow() {
             [1, '#5a3a8e', 0],
           ]),
         ],
-        { s: wave(T, [100, 52], [4, 3], { phase: 0.25 }) },
+        { s: [100, 52] },
       ),
     ],
-    { p: [W / 2, H + 40, 0], o: wave(T, 88, 12, { phase: 0.25 }) },
+    { p: [W / 2, H + 40, 0], o: 88 },
   );
 }
 
 /**
  * A nebula: a few overlapping soft blobs, each a radial gradient squashed and turned its own
- * way. The layer drifts on a small ellipse while the blobs breathe out of step, so the cloud
- * slowly changes shape instead of reading as a disc.
+ * way, so the cloud does not read as a disc.
  */
-function nebula(name, { at, drift, start, dir, blobs }) {
+function nebula(name, { at, blobs }) {
   return shapeLayer(
     name,
     blobs.map(([x, y, r, colour, edge, alpha, sx, sy, turn], n) =>
@@ -95,11 +92,11 @@ function nebula(name, { at, drift, start, dir, blobs }) {
         {
           p: [x, y],
           r: turn,
-          s: wave(T, [sx, sy], [sx * 0.07, sy * 0.09], { phase: (n * 3) / 8 }),
+          s: [sx, sy],
         },
       ),
     ),
-    { p: orbit(T, at, drift[0], drift[1], { start, dir }) },
+    { p: [...at, 0] },
   );
 }
 
@@ -244,17 +241,14 @@ function shootingStar() {
 }
 
 export function buildBackground() {
-  // The sky, the glow and the nebulae are haze under the crisp stars: diffuse light, hundreds of
-  // pixels across.
+  // The sky, its glow and the nebulae stay still: light hundreds of pixels across that moved
+  // would have the whole screen drawn anew on every frame. What moves is small: the stars.
   // The sky covers the whole frame: the canvas under everything can be opaque.
-  const hazeLayers = [
+  const skyLayers = [
     opaque(sky()),
     horizonGlow(),
     nebula('nebula lilac', {
       at: [300, 540],
-      drift: [20, 26],
-      start: 0,
-      dir: 1,
       blobs: [
         [10, 0, 240, '#a27ad2', '#5a3a9a', 0.24, 104, 84, -30],
         [-80, 100, 170, '#d0a0d6', '#7a4aa8', 0.17, 100, 80, 20],
@@ -263,9 +257,6 @@ export function buildBackground() {
     }),
     nebula('nebula cyan', {
       at: [100, 250],
-      drift: [22, 16],
-      start: 180,
-      dir: -1,
       blobs: [
         [0, 0, 230, '#4cb2d6', '#34429c', 0.19, 108, 82, 30],
         [80, 70, 150, '#86dcec', '#4a68b8', 0.13, 100, 88, 10],
@@ -274,18 +265,15 @@ export function buildBackground() {
     }),
     nebula('nebula violet', {
       at: [130, 800],
-      drift: [18, 12],
-      start: 90,
-      dir: 1,
       blobs: [
         [0, 0, 250, '#7c50b8', '#44287e', 0.3, 110, 82, -12],
         [140, 30, 170, '#b47ad6', '#5a3290', 0.17, 100, 76, 14],
         [-60, -110, 150, '#5c6ad0', '#3a2a88', 0.13, 96, 84, -40],
       ],
     }),
-  ].map(haze);
+  ];
   return composition({ name: 'night sky', w: W, h: H, frames: T }, [
-    ...hazeLayers,
+    ...skyLayers,
     ...starField(),
     brightStars(),
     shootingStar(),
