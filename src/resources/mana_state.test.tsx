@@ -141,6 +141,21 @@ describe('the fill animation', () => {
     }
   });
 
+  it('a new amount rewrites only the text after the emoji', () => {
+    const { rerender } = mount(100);
+    const emoji = () => document.querySelector('.mana-bar__emoji') as HTMLElement;
+    const before = emoji();
+    const text = before.nextSibling as Text;
+    rerender(100.02);
+    expect(emoji()).toBe(before);
+    expect(before.nextSibling).toBe(text);
+    expect([before.textContent, text.data]).toEqual(['\u26CF\uFE0F', ' Mana 100.02/300 (+0.01/s)']);
+    const written = vi.spyOn(before.firstChild as Text, 'data', 'set');
+    rerender(100.04);
+    expect(written).not.toHaveBeenCalled();
+    expect(text.data).toBe(' Mana 100.04/300 (+0.01/s)');
+  });
+
   it('a tap mines the tap reward', () => {
     const { state } = mount(120);
     screen.getByRole('button').click();

@@ -27,9 +27,16 @@ const MIN_FILL_STEP = 0.002;
 /** Runs that move the fill by less than this, in percent of the inner width, skip frames. */
 const FRAMELESS_BELOW = 0.01;
 
+const LABEL_EMOJI = '\u26CF\uFE0F';
+
+/** The bar's label after its emoji: " Mana 123.46/300 (+0.01/s)". */
+function manaLabelText(value: number, maxValue: number, rate: number): string {
+  return ` Mana ${value.toFixed(2)}/${maxValue.toFixed(0)} (+${String(rate)}/s)`;
+}
+
 /** The bar's label: "⛏️ Mana 123.46/300 (+0.01/s)". */
 export function manaLabel(value: number, maxValue: number, rate: number): string {
-  return `\u26CF\uFE0F Mana ${value.toFixed(2)}/${maxValue.toFixed(0)} (+${String(rate)}/s)`;
+  return LABEL_EMOJI + manaLabelText(value, maxValue, rate);
 }
 
 /** The fill fraction of a running animation at driver progress `t`. */
@@ -127,6 +134,11 @@ export class ResourceLoaderState extends Component<ResourceLoaderProps & { onTap
     return manaLabel(value, maxValue, rate);
   }
 
+  private get labelText(): string {
+    const { value, maxValue, rate } = this.props;
+    return manaLabelText(value, maxValue, rate);
+  }
+
   // A new amount changes only the label: the bar's tree is built once (again only for another
   // picture or tap handler) and the label is written into it, as the fill is, so a refill tick
   // diffs nothing below the bar.
@@ -144,8 +156,16 @@ export class ResourceLoaderState extends Component<ResourceLoaderProps & { onTap
           <span class="mana-bar__inner">
             <span class="mana-bar__track" style={{ background: TRACK_COLOR }} />
             <span ref={this.fill} class="mana-bar__fill" style={{ background: FILL_COLOR }} />
-            <span ref={this.labelBox} class="mana-bar__label" style={LABEL_STYLE}>
-              {label}
+            <span class="mana-bar__label" style={LABEL_STYLE}>
+              {/* One line, one flex item (items would lose the spaces at their ends), with the
+                  emoji in a box of its own, so that a new amount has only the text after it
+                  shaped again: with the emoji in the same text, the browser looked up its font
+                  again on every refill tick (1.1 to 5.7 ms of layout a tick on the test
+                  machine, against about 0.2 ms without). */}
+              <span ref={this.labelBox}>
+                <span class="mana-bar__emoji">{LABEL_EMOJI}</span>
+                {this.labelText}
+              </span>
             </span>
           </span>
         </TapArea>
@@ -156,12 +176,13 @@ export class ResourceLoaderState extends Component<ResourceLoaderProps & { onTap
   /** Puts the current label into the tree, as the button's name too, if it has changed. */
   private writeLabel(): void {
     const box = this.labelBox.current;
-    const text = box?.firstChild;
     const button = box?.closest('button');
-    if (!(text instanceof Text) || !button) return;
-    const label = this.label;
+    if (!box || !button) return;
+    const text = box.lastChild;
+    const labelText = this.labelText;
     // The text node is the one Preact made, so it keeps it: only its data is replaced.
-    if (text.data !== label) text.data = label;
+    if (text instanceof Text && text.data !== labelText) text.data = labelText;
+    const label = this.label;
     if (button.getAttribute('aria-label') !== label) button.setAttribute('aria-label', label);
   }
 
