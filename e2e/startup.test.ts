@@ -70,6 +70,10 @@ test('a tap on the ball draws a fortune for 100 mana and the bar follows', async
   await page.clock.runFor(50);
   await expect(messagePanel(page)).not.toHaveText('Tap ball to get your fortune!');
   await expect(manaBar(page)).toHaveAccessibleName('⛏️ Mana 200.00/300 (+0.01/s)');
+  // What the bar shows reads the same as its name, one line with its spaces (a pattern: a text
+  // would be compared with its white space folded).
+  const shown = page.locator('.mana-bar__label');
+  await expect(shown).toHaveText(/^⛏️ Mana 200\.00\/300 \(\+0\.01\/s\)$/, { useInnerText: true });
   // Half-way through its second the fill is between the two levels, then it settles.
   await page.clock.runFor(450);
   const midway = await fill.evaluate((element) => Number.parseFloat(element.style.width));
@@ -83,6 +87,7 @@ test('a tap on the ball draws a fortune for 100 mana and the bar follows', async
   // The refill then runs: 0.02 a second.
   await page.clock.runFor(2000);
   await expect(manaBar(page)).toHaveAccessibleName(/Mana 200\.0[46]\/300/);
+  await expect(shown).toHaveText(/^⛏️ Mana 200\.0[46]\/300 \(\+0\.01\/s\)$/, { useInnerText: true });
   expect(app.pageErrors).toEqual([]);
 });
 

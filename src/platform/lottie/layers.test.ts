@@ -125,6 +125,11 @@ describe('cutting an animation into canvases', () => {
     expect(runs.map((run) => isOpaqueRun(data, run, 'fill'))).toEqual([true, false]);
   });
 
+  it('the shipped ball draws its glows small, under and over the still glass and stand', () => {
+    const data = JSON.parse(readFileSync('res/images/ball.json', 'utf8'));
+    expect(layerRuns(data).map((run) => run.kind)).toEqual(['soft', 'still', 'soft', 'crisp']);
+  });
+
   it.each([
     ['soft', 3, SOFT_LAYER_SCALE],
     ['soft', 0.2, 0.2],
