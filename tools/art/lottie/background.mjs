@@ -1,7 +1,7 @@
 // Full-screen night sky (412 x 915, 10 s loop): deep vertical gradient, a warm glow low on the
 // horizon and three soft nebulae, all still; over them a field of stars of which some twinkle,
-// bright stars that pulse, and one faint shooting star per loop. The app stretches it to the screen on both axes, so
-// everything is soft or tiny enough to survive a change of aspect.
+// bright stars that pulse, and one faint shooting star per loop. The app stretches it to the
+// screen on both axes, so everything is soft or tiny enough to survive a change of aspect.
 // Regenerate with `npm run art`.
 import {
   composition,
