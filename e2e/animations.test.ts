@@ -69,12 +69,24 @@ async function openFortuneScreen(
   return app;
 }
 
-/** A picture of the ball's box and one of a strip of the sky above it. */
+/**
+ * A picture of the ball's box and one of the whole sky with the ball hidden: the sky is still and
+ * only its stars move, so a strip of it may hold no star that changes.
+ */
 async function pictures(page: Page): Promise<Buffer[]> {
   const box = await ball(page).boundingBox();
   if (!box) throw new Error('the ball has no box');
   const ballShot = await page.screenshot({ clip: box });
-  const skyShot = await page.screenshot({ clip: { x: 0, y: 120, width: box.x, height: 180 } });
+  // Held by a handle: hidden, the ball leaves the accessibility tree its locator searches.
+  const ballElement = await ball(page).elementHandle();
+  const setBallVisibility = (visibility: string) =>
+    ballElement?.evaluate((element, value) => {
+      (element as HTMLElement).style.visibility = value;
+    }, visibility);
+  await setBallVisibility('hidden');
+  const skyShot = await background(page).screenshot();
+  await setBallVisibility('');
+  await ballElement?.dispose();
   return [ballShot, skyShot];
 }
 
