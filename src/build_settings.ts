@@ -4,7 +4,10 @@
  * settings share one copy.
  */
 
-/** Google's sample publisher: every app id and ad unit under it serves test ads only. */
+/**
+ * Google's sample publisher: every app id and ad unit under it serves test ads only.
+ * @internal
+ */
 export const TEST_PUBLISHER_ID = 'ca-app-pub-3940256099942544';
 // Plain literals, not built from the publisher id, so that a release bundle drops them whole.
 export const TEST_BANNER_AD_UNIT_ID = 'ca-app-pub-3940256099942544/9214589741';
@@ -14,7 +17,7 @@ export const TEST_REWARDED_AD_UNIT_ID = 'ca-app-pub-3940256099942544/5224354917'
 export const RELEASE_MODE = 'release';
 
 /** The ad unit settings, by environment variable, with what each is for. */
-export const AD_UNIT_VARIABLES = {
+const AD_UNIT_VARIABLES = {
   VITE_BANNER_AD_UNIT_ID: 'the banner ad unit id',
   VITE_REWARDED_AD_UNIT_ID: 'the rewarded ad unit id',
 } as const;

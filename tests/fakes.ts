@@ -11,7 +11,7 @@ import { systemClock, systemTimers } from '../src/platform/clock/system';
 import type { ConsentPort } from '../src/platform/consent/definitions';
 import type { FrameScheduler } from '../src/platform/frames/definitions';
 import type { AppLifecycle } from '../src/platform/lifecycle/definitions';
-import type { LottieData, LottiePort } from '../src/platform/lottie/definitions';
+import type { LottiePort } from '../src/platform/lottie/definitions';
 import {
   type KeyValueBackend,
   PreferenceStoreUnavailableError,
@@ -159,7 +159,7 @@ export function fakeWindowMetrics(width = 412, height = 915) {
 }
 
 /** A lifecycle whose resume the test fires. */
-export function fakeLifecycle(): AppLifecycle & { resume(): void } {
+function fakeLifecycle(): AppLifecycle & { resume(): void } {
   const listeners = new Set<() => void>();
   return {
     onResume(listener) {
@@ -195,16 +195,9 @@ export function fakeConsent(overrides: Partial<ConsentPort> = {}): ConsentPort {
   };
 }
 
-/** A Lottie player that draws nothing and records what it was asked to play. */
-export function fakeLottie(): LottiePort & { played: string[] } {
-  const played: string[] = [];
-  return {
-    played,
-    play: vi.fn(async (_element: HTMLElement, data: LottieData) => {
-      played.push(String(data.nm ?? ''));
-      return { stop: () => {} };
-    }),
-  };
+/** A Lottie player that draws nothing. */
+function fakeLottie(): LottiePort {
+  return { play: vi.fn(async () => ({ stop: () => {} })) };
 }
 
 /** Installs a complete fake platform; `overrides` replace single services. */

@@ -3,6 +3,7 @@
  * answers when the test says so, and recorders for dialogs, the overlay and the snack bar.
  */
 import { render } from '@testing-library/preact';
+import { createRef } from 'preact';
 import { vi } from 'vitest';
 import { University } from '../src/model/fortune_model';
 import { UniversityNotifier } from '../src/notfiers/fortune_notifier';
@@ -51,9 +52,11 @@ export function mountFortuneScreen(options: ScreenOptions = {}) {
   };
   const overlay = { show: vi.fn(), hide: vi.fn(), isShown: true };
   const snackBar = { show: vi.fn() };
+  const state = createRef<_FortuneScreenState>();
   const view = render(
     <AppStateProvider slot={slot}>
       <_FortuneScreenState
+        ref={state}
         slot={slot}
         overlay={overlay}
         navigator={navigator}
@@ -72,6 +75,8 @@ export function mountFortuneScreen(options: ScreenOptions = {}) {
     snackBar,
     view,
     platform,
+    /** The screen's state object. */
+    state: () => state.current as _FortuneScreenState,
     /** Labels of the dialogs opened so far, in order. */
     dialogs: () => navigator.showDialog.mock.calls.map(([dialog]) => dialog.label),
   };

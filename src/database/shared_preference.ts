@@ -14,7 +14,7 @@ import { ManaRules } from '../app_constants';
 import type { PreferenceStore } from '../platform/preferences/definitions';
 import type { PlatformServices } from '../platform/services';
 
-export const PreferenceKeys = {
+const PreferenceKeys = {
   redResources: 'university_red_resources',
   lastTimestamp: 'lastTimestamp',
   usedFortunesIndices: 'used_fortunes_indices',

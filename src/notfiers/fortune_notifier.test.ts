@@ -15,7 +15,7 @@ import {
   settle,
   useNotifierClock,
 } from '../../tests/notifier_harness';
-import { FortuneMessages } from './fortune_notifier';
+import { FortuneMessages } from './fortune_file';
 
 useNotifierClock();
 

@@ -22,7 +22,6 @@ import { toHundredths, type University } from '../model/fortune_model';
 import { FortuneMessages, parseFortuneFile } from './fortune_file';
 import { ManaStore, type NotifierServices } from './mana_store';
 
-export { FortuneMessages, parseFortuneFile } from './fortune_file';
 export type { NotifierServices } from './mana_store';
 
 export class UniversityNotifier extends ManaStore {

@@ -9,7 +9,7 @@ import { fontSize } from '../toolkit/theme';
 import './async_imageloader.css';
 
 /** How a picture fits its box (the CSS object-fit values). */
-export type ImageFit = 'cover' | 'contain' | 'fill' | 'scale-down' | 'none';
+type ImageFit = 'cover' | 'contain' | 'fill' | 'scale-down' | 'none';
 
 export interface AsyncImageLoaderProps {
   image: string;

@@ -34,12 +34,18 @@ function manaLabelText(value: number, maxValue: number, rate: number): string {
   return ` Mana ${value.toFixed(2)}/${maxValue.toFixed(0)} (+${String(rate)}/s)`;
 }
 
-/** The bar's label: "⛏️ Mana 123.46/300 (+0.01/s)". */
+/**
+ * The bar's label: "⛏️ Mana 123.46/300 (+0.01/s)".
+ * @internal
+ */
 export function manaLabel(value: number, maxValue: number, rate: number): string {
   return LABEL_EMOJI + manaLabelText(value, maxValue, rate);
 }
 
-/** The fill fraction of a running animation at driver progress `t`. */
+/**
+ * The fill fraction of a running animation at driver progress `t`.
+ * @internal
+ */
 export function fractionAt(previousFraction: number, targetFraction: number, t: number): number {
   return previousFraction + (targetFraction - previousFraction) * easeInOut(t);
 }
@@ -61,7 +67,7 @@ const FILL_COLOR = argb(0xffcb9ecb);
 const BAR_STYLE = { borderColor: BORDER_COLOR, boxShadow: SHADOW };
 const LABEL_STYLE = { fontSize: fontSize(DEFAULT_TEXT_SIZE) };
 
-export class ResourceLoaderState extends Component<ResourceLoaderProps & { onTap: () => void }> {
+class ResourceLoaderState extends Component<ResourceLoaderProps & { onTap: () => void }> {
   private readonly _animationController: AnimationController;
   private _loadingAnimation: () => number;
   private _previousFraction: number;

@@ -8,12 +8,12 @@ import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 
 /** The CSS angle, in degrees, of the diagonal from top-left to bottom-right of a w x h box. */
-export function diagonalAngle(width: number, height: number): number {
+function diagonalAngle(width: number, height: number): number {
   if (width <= 0 || height <= 0) return 135;
   return 180 - (Math.atan(width / height) * 180) / Math.PI;
 }
 
-export function diagonalGradient(width: number, height: number, from: string, to: string): string {
+function diagonalGradient(width: number, height: number, from: string, to: string): string {
   return `linear-gradient(${diagonalAngle(width, height).toFixed(3)}deg, ${from}, ${to})`;
 }
 

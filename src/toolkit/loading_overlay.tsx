@@ -55,7 +55,7 @@ export function useLoadingOverlayShown(): boolean {
   return control.isShown;
 }
 
-export const OVERLAY_FADE_MS = 400;
+const OVERLAY_FADE_MS = 400;
 const TINT = withOpacity(0xfff8fcc1, 0.8);
 const BOX_COLOR = argb(0x00efe5b5);
 const BOX_SIZE = 150;

@@ -8,12 +8,12 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { LottieData, LottieFit, RunningAnimation } from '../platform/lottie/definitions';
 import { platform } from '../platform/services';
 
-export type { LottieData, LottieFit } from '../platform/lottie/definitions';
+export type { LottieData } from '../platform/lottie/definitions';
 
 const animationFiles = new Map<string, Promise<LottieData>>();
 
 /** The parsed animation at `path`; each file is fetched and parsed once. */
-export function loadLottieData(path: string): Promise<LottieData> {
+function loadLottieData(path: string): Promise<LottieData> {
   let pending = animationFiles.get(path);
   if (!pending) {
     pending = platform()

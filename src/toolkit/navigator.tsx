@@ -15,12 +15,13 @@ import { platform } from '../platform/services';
 import { argb, EASE_IN_OUT } from './theme';
 
 /** The toolkit's default page transition length. */
-export const PAGE_TRANSITION_MS = 300;
+const PAGE_TRANSITION_MS = 300;
 /** The standard dialog fade. */
-export const DIALOG_TRANSITION_MS = 150;
+const DIALOG_TRANSITION_MS = 150;
 /** Material's barrier colour behind dialogs (0x8A000000). */
 const BARRIER_COLOR = argb(0x8a000000);
 
+/** @internal */
 export interface DialogOptions {
   /** The dialog's accessible name. */
   label: string;

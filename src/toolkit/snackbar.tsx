@@ -7,6 +7,7 @@ import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { platform } from '../platform/services';
 import { fontSize } from './theme';
 
+/** @internal */
 export const SNACK_BAR_MS = 4000;
 
 export interface SnackBarControl {

@@ -5,7 +5,7 @@
  */
 
 /** Every text is drawn at this multiple of its nominal size. */
-export const TEXT_SCALE = 1.01;
+const TEXT_SCALE = 1.01;
 
 /** A nominal text size as a fixed CSS size. */
 export function fontSize(nominal: number): string {

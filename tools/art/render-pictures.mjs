@@ -27,7 +27,7 @@ function titleFontFace() {
  * app larger. `jpeg`: the highest JPEG quality that fits. `png`: lossless when that fits, else
  * a dithered 256-colour palette (which keeps full alpha).
  */
-export const PICTURES = [
+const PICTURES = [
   { paint: 'paintBackdrop', w: 1080, h: 1920, out: 'res/images/sample1.jpg', jpeg: 182_202 },
   { paint: 'paintStart', w: 1080, h: 1140, out: 'res/images/start.png', png: 155_761 },
   { paint: 'paintJar', w: 192, h: 192, out: 'res/images/jar.png', png: 36_010 },

@@ -81,7 +81,7 @@ async function rendererPids(session) {
   return processInfo.filter((process) => process.type === 'renderer').map((p) => p.id);
 }
 
-export class RendererThrottle {
+class RendererThrottle {
   /** `rate`: the slowdown (4 = a quarter of the time running). */
   constructor(browserSession, rate) {
     this.session = browserSession;
@@ -154,7 +154,7 @@ const QUOTA_PERIOD_US = 4000;
 /** The kernel's least quota per period. */
 const MIN_QUOTA_US = 1000;
 
-export class ThreadQuotaThrottle {
+class ThreadQuotaThrottle {
   /** Whether this machine lets the bench give threads CPU quotas of their own. */
   static available() {
     if (!existsSync(join(CGROUP_CPU, 'cpu.cfs_quota_us'))) return false;

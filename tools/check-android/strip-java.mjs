@@ -68,7 +68,7 @@ const KEPT_ANNOTATIONS = new Set(['Retention', 'Target', 'Documented', 'Inherite
 const STUB_BODY = '{ throw new RuntimeException("stub"); }';
 
 /** Java tokens without white space and comments: { t: kind, v: text }. */
-export function tokenize(source) {
+function tokenize(source) {
   const tokens = [];
   let i = 0;
   const n = source.length;

@@ -4,10 +4,14 @@ import { type AssetBundle, AssetLoadError } from './definitions';
 /**
  * Pictures that ship with a WebP copy beside them (`npm run art` makes those that are smaller
  * than the original). The copy is loaded where the browser decodes it, the original elsewhere.
+ * @internal
  */
 export const WEBP_COPIES: ReadonlySet<string> = new Set([AssetPaths.splashBackdrop]);
 
-/** The WebP copy of the picture at `path`, or null. */
+/**
+ * The WebP copy of the picture at `path`, or null.
+ * @internal
+ */
 export function webpCopyOf(path: string): string | null {
   return WEBP_COPIES.has(path) ? path.replace(/\.(png|jpe?g)$/, '.webp') : null;
 }

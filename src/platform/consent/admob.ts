@@ -81,7 +81,7 @@ export class AdMobConsent implements ConsentPort {
 }
 
 /** Debug settings only in test mode: the EEA geography, and the test device when one is given. */
-export function consentRequestOptions(options: ConsentOptions): AdmobConsentRequestOptions {
+function consentRequestOptions(options: ConsentOptions): AdmobConsentRequestOptions {
   if (!options.testMode) return {};
   const testDeviceId = options.testDeviceId.trim();
   return {

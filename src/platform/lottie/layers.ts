@@ -15,9 +15,13 @@
 import type { LottieFit, LottieLayerData, LottieTiming } from './definitions';
 import type { LoopClock } from './worker_protocol';
 
-/** Device pixels per CSS pixel for the soft layers, whatever the screen's density. */
+/**
+ * Device pixels per CSS pixel for the soft layers, whatever the screen's density.
+ * @internal
+ */
 export const SOFT_LAYER_SCALE = 0.25;
 
+/** @internal */
 export type LayerKind = 'still' | 'soft' | 'crisp';
 
 /** One canvas: the layers it draws (indices into `layers`, top first) and their kind. */
@@ -38,6 +42,7 @@ function hasAnimatedProperty(value: unknown): boolean {
 /**
  * A layer that looks the same on every frame: no animated property, no time remapping, and
  * present over the whole loop.
+ * @internal
  */
 export function isStillLayer(layer: LottieLayerData, timing: LottieTiming): boolean {
   if ('tm' in layer) return false;
@@ -73,7 +78,7 @@ export function isOpaqueRun(
  * A soft layer goes with its run even when it is still: drawn small, it costs little on every
  * frame, and one canvas fewer is less for the compositor to blend.
  */
-export function layerKind(layer: LottieLayerData, timing: LottieTiming): LayerKind {
+function layerKind(layer: LottieLayerData, timing: LottieTiming): LayerKind {
   if (hasClass(layer, 'soft')) return 'soft';
   return isStillLayer(layer, timing) ? 'still' : 'crisp';
 }

@@ -75,7 +75,7 @@ const sharedNow = () => performance.timeOrigin + performance.now();
  * workers of its own (one for each layer run that changes, see `workerGroups`), or by the SVG
  * player if a worker cannot.
  */
-export async function playInWorker(
+async function playInWorker(
   element: HTMLElement,
   data: LottieData,
   fit: LottieFit,

@@ -10,7 +10,10 @@
  * them (./previous_build.ts).
  */
 
-/** Navigations answered with a reload per waiting worker before the old page is served again. */
+/**
+ * Navigations answered with a reload per waiting worker before the old page is served again.
+ * @internal
+ */
 export const MAX_RELOADS_PER_UPDATE = 5;
 
 /** The page that reloads itself at once; it loads nothing, so it needs no worker. */

@@ -17,7 +17,10 @@
 /** The query parameter by which the precache tells revisions of an unhashed file apart. */
 const REVISION_PARAM = '__WB_REVISION__';
 
-/** The address a precache key stands for: the key without its revision parameter. */
+/**
+ * The address a precache key stands for: the key without its revision parameter.
+ * @internal
+ */
 export function plainUrl(cacheKey: string): string {
   const url = new URL(cacheKey);
   url.searchParams.delete(REVISION_PARAM);

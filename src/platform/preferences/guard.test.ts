@@ -10,13 +10,12 @@ beforeEach(() => {
 
 function guarded(entries: Record<string, unknown> = {}) {
   const durable = new MemoryBackend(entries);
-  const { store, events, guarded } = createGuardedStore(durable);
+  const { store, events } = createGuardedStore(durable);
   const trouble: StorageTrouble[] = [];
   return {
     durable,
     store,
     events,
-    guarded,
     trouble,
     listen: () => events.onTrouble((t) => trouble.push(t)),
   };
@@ -24,14 +23,13 @@ function guarded(entries: Record<string, unknown> = {}) {
 
 describe('a store that refuses access', () => {
   it('is replaced by memory for the rest of the run, and that is told once', async () => {
-    const { durable, store, guarded: backend, events, trouble } = guarded({ k: '1' });
+    const { durable, store, events, trouble } = guarded({ k: '1' });
     durable.refused = true;
     await expect(store.getDouble('k')).resolves.toBeNull();
     await store.setDouble('k', 2.5);
     durable.refused = false;
     await expect(store.getDouble('k')).resolves.toBe(2.5);
     await store.setDouble('other', 1);
-    expect(backend.isInMemory).toBe(true);
     expect(durable.writes).toEqual([]);
     // Told before anyone listened: the first listener hears it, once.
     events.onTrouble((t) => trouble.push(t));

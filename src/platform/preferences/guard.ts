@@ -62,7 +62,7 @@ export class PreferenceEventHub implements PreferenceEvents {
   }
 }
 
-export class GuardedBackend implements KeyValueBackend {
+class GuardedBackend implements KeyValueBackend {
   /** Set once the durable store has refused access; from then on it is not asked again. */
   private memory: Map<string, string> | null = null;
 
@@ -70,11 +70,6 @@ export class GuardedBackend implements KeyValueBackend {
     private readonly durable: KeyValueBackend,
     private readonly events: PreferenceEventHub,
   ) {}
-
-  /** Whether the app now runs on the in-memory store. */
-  get isInMemory(): boolean {
-    return this.memory !== null;
-  }
 
   async get(key: string): Promise<string | null> {
     if (this.memory) return this.memory.get(key) ?? null;
@@ -114,9 +109,7 @@ export class GuardedBackend implements KeyValueBackend {
 export function createGuardedStore(backend: KeyValueBackend): {
   store: TypedPreferenceStore;
   events: PreferenceEventHub;
-  guarded: GuardedBackend;
 } {
   const events = new PreferenceEventHub();
-  const guarded = new GuardedBackend(backend, events);
-  return { store: new TypedPreferenceStore(guarded), events, guarded };
+  return { store: new TypedPreferenceStore(new GuardedBackend(backend, events)), events };
 }

@@ -4,7 +4,7 @@ export interface RandomSource {
   createGenerator(): RandomGenerator;
 }
 
-export interface RandomGenerator {
+interface RandomGenerator {
   /** A uniformly distributed integer from 0 to `bound - 1`; `bound` is a positive integer. */
   nextInt(bound: number): number;
 }

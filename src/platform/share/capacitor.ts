@@ -8,7 +8,7 @@ import {
 } from './definitions';
 
 /** The browser's asynchronous clipboard, missing outside secure pages. */
-export const browserClipboard: TextClipboard = {
+const browserClipboard: TextClipboard = {
   async writeText(text) {
     if (!navigator.clipboard) throw new Error('The clipboard is not available on this page');
     await navigator.clipboard.writeText(text);

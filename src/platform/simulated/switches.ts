@@ -4,7 +4,7 @@
  * not known falls back to the default with a warning on the console.
  */
 
-export const AD_MODES = ['ok', 'slow', 'no-fill', 'no-show', 'no-size'] as const;
+const AD_MODES = ['ok', 'slow', 'no-fill', 'no-show', 'no-size'] as const;
 /**
  * - `ok`: every ad loads and shows.
  * - `slow`: as `ok`, but every banner and rewarded load answers after 3 s.
@@ -14,7 +14,7 @@ export const AD_MODES = ['ok', 'slow', 'no-fill', 'no-show', 'no-size'] as const
  */
 export type AdMode = (typeof AD_MODES)[number];
 
-export const CONSENT_MODES = ['yes', 'no', 'options'] as const;
+const CONSENT_MODES = ['yes', 'no', 'options'] as const;
 /**
  * - `yes`: consent is not required.
  * - `no`: the consent step answers no.

@@ -76,14 +76,22 @@ describe('creation', () => {
 
 describe('the rewarded ad', () => {
   it('the button shows while an ad is ready and goes with the tap', async () => {
-    const { ads } = mountScreen();
+    const { ads, state } = mountScreen();
     expect(screen.queryByRole('button', { name: 'Watch Ad for 100 Mana' })).toBeNull();
+    // Failed loads in a row are counted, and a load that succeeds starts the count again.
+    await act(() => ads.failRewarded());
+    await act(() => ads.failRewarded());
+    expect(state()._rewardedLoadAttempts).toBe(2);
+    let ad: unknown;
     await act(() => {
-      ads.loadRewarded();
+      ad = ads.loadRewarded();
     });
+    expect(state()._rewardedLoadAttempts).toBe(0);
+    expect(state()._rewardedAd).toBe(ad);
     const button = screen.getByRole('button', { name: 'Watch Ad for 100 Mana' });
     await act(() => button.click());
     expect(screen.queryByRole('button', { name: 'Watch Ad for 100 Mana' })).toBeNull();
+    expect(state()._rewardedAd).toBeNull();
   });
 
   it('the tap shows the ad; its dismissal reloads, then congratulates', async () => {
@@ -158,12 +166,17 @@ describe('the banner', () => {
   });
 
   it('the slot stays empty while a banner loads, then shows it at its size', async () => {
-    const { ads } = mountScreen();
+    const { ads, state } = mountScreen();
+    expect(state()._bannerAd).toBeNull();
     await act(() => ads.answerSizes({ width: 412, height: 64 }));
     const banner = ads.banners[0];
     expect(banner?.loads).toBe(1);
     expect(ads.views.size).toBe(0);
+    // Held before it has loaded, and not yet loaded.
+    expect(state()._bannerAd).toBe(banner);
+    expect(state()._isBannerAdLoaded).toBe(false);
     await act(() => banner?.loaded());
+    expect(state()._isBannerAdLoaded).toBe(true);
     const view = ads.views.get(banner as never);
     expect(view?.style.width).toBe('412px');
     expect(view?.style.height).toBe('64px');

@@ -31,7 +31,7 @@ import { BallLayer, BannerSlot, SpeedRow, WatchAdButton } from './fortune_screen
 import { RewardedAdKeeper } from './rewarded_ad_keeper';
 import './main_ui.css';
 
-export const REWARDED_REQUEST: AdRequest = {
+const REWARDED_REQUEST: AdRequest = {
   keywords: ['foo', 'bar'],
   contentUrl: Settings.rewardedAdContentUrl,
   nonPersonalizedAds: true,
@@ -48,6 +48,7 @@ export function FortuneScreen() {
   );
 }
 
+/** @internal */
 export interface FortuneScreenProps {
   slot: AppStateSlot<UniversityNotifier>;
   overlay: LoadingOverlayControl;
@@ -55,6 +56,7 @@ export interface FortuneScreenProps {
   snackBar: SnackBarControl;
 }
 
+/** @internal */
 export class _FortuneScreenState extends Component<FortuneScreenProps> {
   private readonly rewarded = new RewardedAdKeeper({
     ads: platform().ads,
@@ -107,11 +109,16 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
     this.didChangeDependencies();
   }
 
+  // The screen's four ad fields, under the names the design gives them. The banner policy and
+  // the rewarded-ad keeper hold the values and tell the slot and the watch-ad button when they
+  // change; the screen's tests check the fields through these names.
+
   /** The newest banner whose size is known. */
   get _bannerAd(): BannerAd | null {
     return this.banners.banner;
   }
 
+  /** Whether a banner has loaded; once true it stays true. */
   get _isBannerAdLoaded(): boolean {
     return this.banners.hasLoaded;
   }
@@ -121,6 +128,7 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
     return this.rewarded.ad;
   }
 
+  /** Failed rewarded loads in a row. */
   get _rewardedLoadAttempts(): number {
     return this.rewarded.loadAttempts;
   }

@@ -24,6 +24,7 @@ interface SplashProps {
   navigator: RouteNavigator;
 }
 
+/** @internal */
 export class SplashScreenState extends Component<SplashProps> {
   constructor(props: SplashProps) {
     super(props);

@@ -12,7 +12,10 @@ import { useSnackBar } from '../../toolkit/snackbar';
 import { argb, fontSize } from '../../toolkit/theme';
 import './dialogs.css';
 
-/** The rules, line by line; the text starts with an empty line. */
+/**
+ * The rules, line by line; the text starts with an empty line.
+ * @internal
+ */
 export const INFO_TEXT = [
   '',
   '1\uFE0F\u20E3 Gently hit your fingertip upon the luminous sphere(When you first open the app, you will receive 300 mana for free)',

@@ -9,6 +9,7 @@ import { platform } from '../../platform/services';
 import { useLoadingOverlayShown } from '../../toolkit/loading_overlay';
 import { useSnackBar } from '../../toolkit/snackbar';
 
+/** @internal */
 export const StorageNoticeTexts: Record<StorageTrouble, string> = {
   unavailable: 'Storage is blocked: your progress will not be kept.',
   saveFailed: 'Your progress could not be saved. The app will try again.',

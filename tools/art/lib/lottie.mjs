@@ -9,7 +9,7 @@
 const DIGITS = 2;
 
 /** Rounds a number (or every number in a nested array) to keep the JSON small. */
-export function round(value, digits = DIGITS) {
+function round(value, digits = DIGITS) {
   if (Array.isArray(value)) return value.map((v) => round(v, digits));
   if (typeof value !== 'number') return value;
   const f = 10 ** digits;
@@ -18,7 +18,7 @@ export function round(value, digits = DIGITS) {
 }
 
 /** '#rrggbb' to [r, g, b] in 0..1. */
-export function rgb(hex) {
+function rgb(hex) {
   const n = Number.parseInt(hex.replace('#', ''), 16);
   return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255];
 }
@@ -32,11 +32,11 @@ export function mix(a, b, t) {
 }
 
 /** A property that does not move. */
-export function fixed(value) {
+function fixed(value) {
   return { a: 0, k: round(value) };
 }
 
-export const EASE = {
+const EASE = {
   linear: { o: [0, 0], i: [1, 1] },
   inOut: { o: [0.42, 0], i: [0.58, 1] },
   gentle: { o: [0.33, 0], i: [0.67, 1] },
@@ -162,7 +162,7 @@ export function bezier(v, inT, outT, closed = true) {
 }
 
 /** Bezier data for a smooth curve through points (Catmull-Rom, `tension` 0..1). */
-export function smoothPoints(points, closed = true, tension = 1) {
+function smoothPoints(points, closed = true, tension = 1) {
   const n = points.length;
   const inT = [];
   const outT = [];
@@ -312,7 +312,7 @@ export function linearStroke(start, end, stops, width, opacity = 100) {
 // ---- structure ------------------------------------------------------------------------------
 
 /** A group transform. Any field may be a fixed value or a keyed property. */
-export function transform({ p = [0, 0], a = [0, 0], s = [100, 100], r = 0, o = 100 } = {}) {
+function transform({ p = [0, 0], a = [0, 0], s = [100, 100], r = 0, o = 100 } = {}) {
   const prop = (v) => (v && v.a !== undefined ? v : fixed(v));
   return {
     ty: 'tr',
@@ -408,7 +408,7 @@ export function composition({ name, w, h, frames, fps = 30 }, layerList) {
  * with angles in degrees (a1 < a0 runs the other way). Arcs are split into pieces of at most
  * 90 degrees, each an exact-enough cubic; the joins between arcs stay sharp.
  */
-export function arcsPath(arcs) {
+function arcsPath(arcs) {
   const v = [];
   const inT = [];
   const outT = [];

@@ -26,7 +26,7 @@ import type { BannerEvents } from './startup';
  * How long a removal of the native banner may go unconfirmed (the plugin confirms it with a
  * 0 x 0 size) before the next banner is shown anyway.
  */
-export const BANNER_REMOVAL_TIMEOUT_MS = 1000;
+const BANNER_REMOVAL_TIMEOUT_MS = 1000;
 
 export class AdMobBanners implements BannerOwner, BannerEvents {
   /** The banner loaded last: the one the native view belongs to. */

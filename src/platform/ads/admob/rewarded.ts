@@ -23,7 +23,7 @@ import type { RewardedEvents } from './startup';
  * How long after `prepareRewardVideoAd` resolves the loaded event may be missing before the ad
  * counts as loaded anyway (the plugin resolves only once the ad is in its slot).
  */
-export const REWARDED_LOADED_GRACE_MS = 2000;
+const REWARDED_LOADED_GRACE_MS = 2000;
 /** The plugin's code for "show called with no rewarded ad prepared". */
 const PLUGIN_NOT_PREPARED_CODE = -1;
 

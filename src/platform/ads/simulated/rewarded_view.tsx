@@ -11,7 +11,7 @@ import { PageCover } from '../../simulated/page_cover';
 import { REWARD_COUNTDOWN_SECONDS, SIMULATED_REWARD } from './rules';
 
 /** Above any layer of the app. */
-export const TEST_AD_Z_INDEX = 2147483000;
+const TEST_AD_Z_INDEX = 2147483000;
 
 /** Back presses go to the shown test ad before any handler of the app. */
 const BACK_PRIORITY = 1_000_000;

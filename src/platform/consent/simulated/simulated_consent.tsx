@@ -7,7 +7,10 @@ import { type ConsentOptions, type ConsentPort, PrivacyOptionsFlag } from '../de
 import '../../simulated/test_views.css';
 import './privacy_form.css';
 
-/** How long the simulated consent step takes, in milliseconds. */
+/**
+ * How long the simulated consent step takes, in milliseconds.
+ * @internal
+ */
 export const SIMULATED_CONSENT_DELAY_MS = 200;
 
 /** Above every route and overlay: the form takes the back press while it is open. */

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseFortuneFile } from '../../src/notfiers/fortune_notifier';
+import { parseFortuneFile } from './fortune_file';
 
 describe('the shipped fortune file', () => {
   const fortunes = parseFortuneFile(readFileSync('res/images/messages.json', 'utf8'));
