@@ -223,11 +223,15 @@ async function launchScreen() {
   writeFileSync(
     out('drawable', 'launch_screen.xml'),
     `<?xml version="1.0" encoding="utf-8"?>
-<!-- Made by tools/android-assets.mjs: the launch screen, the same picture as the web splash. -->
+<!--
+    Made by tools/android-assets.mjs: the launch screen, the same picture as the web splash. Both
+    pictures keep their shape in the middle of any screen (the web splash's colour around them),
+    never stretched to the screen's.
+-->
 <layer-list xmlns:android="http://schemas.android.com/apk/res/android">
-    <item android:drawable="@android:color/black" />
+    <item android:drawable="@color/splash_background" />
     <item>
-        <bitmap android:gravity="fill" android:src="@drawable/launch_backdrop" />
+        <bitmap android:gravity="center" android:src="@drawable/launch_backdrop" />
     </item>
     <item>
         <bitmap android:gravity="center" android:src="@drawable/launch_start" />

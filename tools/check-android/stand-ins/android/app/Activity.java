@@ -14,4 +14,8 @@ public class Activity {
     }
 
     public final void runOnUiThread(Runnable action) {}
+
+    protected void onDestroy() {}
+
+    public void recreate() {}
 }

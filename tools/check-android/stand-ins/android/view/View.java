@@ -1,4 +1,8 @@
 package android.view;
 
-/** Stand-in for the platform class: only its name is used. */
-public class View {}
+/** Stand-in with the members the app's code uses, as the platform declares them. */
+public class View {
+    public final ViewParent getParent() {
+        throw new UnsupportedOperationException();
+    }
+}
