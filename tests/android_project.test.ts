@@ -17,6 +17,9 @@ const manifest = read('app/src/main/AndroidManifest.xml');
 const appGradle = read('app/build.gradle');
 const JAVA = 'app/src/main/java/app/crystalfortune';
 
+const attributeOf = (tag: string, name: string) =>
+  tag.match(new RegExp(`${name}="([^"]*)"`))?.[1] ?? null;
+
 /** The start tag of the first `tag` element whose attributes include `attribute`. */
 function startTag(xml: string, tag: string, attribute: string): string {
   const tags = xml.match(new RegExp(`<${tag}\\b[^>]*>`, 'g')) ?? [];
@@ -67,6 +70,67 @@ describe('the Android manifest and build', () => {
     expect(appGradle).toContain("def testAdsPublisher = 'ca-app-pub-3940256099942544'");
     expect(appGradle).toContain("file('src/main/assets/public')");
     expect(appGradle).toContain('it.text.contains(testAdsPublisher)');
+  });
+
+  // The same patterns as app/build.gradle's, which Groovy reads as Java regular expressions.
+  const appIdForm = new RegExp(appGradle.match(/def appIdForm = ~\/(.+)\/$/m)?.[1] ?? 'none');
+  const adUnitIdForm = new RegExp(
+    (appGradle.match(/def adUnitIdForm = ~\/(.+)\/$/m)?.[1] ?? 'none').replaceAll('\\/', '/'),
+    'g',
+  );
+
+  it.each([
+    ['ca-app-pub-1234567890123456~1234567890', true],
+    ['ca-app-pub-1234567890123456/1234567890', false],
+    ['ca-app-pub-123456789012345~1234567890', false],
+    ['ca-app-pub-1234567890123456~123456789', false],
+    [' ca-app-pub-1234567890123456~1234567890', false],
+    ['ca-app-pub-1234567890123456~1234567890x', false],
+  ])('a release takes %s as the ads app id: %s', (id, valid) => {
+    expect(appIdForm.test(id)).toBe(valid);
+    expect(appGradle).toContain('if (!appIdMatch.matches()) {');
+  });
+
+  it("refuses a release whose web app's ad units are another publisher's", () => {
+    const js =
+      'a="ca-app-pub-1111111111111111/2222222222",b="ca-app-pub-3333333333333333/4444444444"';
+    expect([...js.matchAll(adUnitIdForm)].map((m) => m[1])).toEqual([
+      '1111111111111111',
+      '3333333333333333',
+    ]);
+    expect(appGradle).toContain('(f.text =~ adUnitIdForm).collect { it[1] }');
+    expect(appGradle).toContain(
+      'def otherPublishers = unitPublishers.findAll { it != appPublisher }',
+    );
+    expect(appGradle).toContain('if (unitPublishers.isEmpty()) {');
+  });
+
+  it('takes versionName from package.json and versionCode from VERSION_CODE, which a release needs', () => {
+    expect(appGradle).toContain("parse(rootProject.file('../package.json')).version");
+    expect(appGradle).toMatch(/versionName webAppVersion\n/);
+    expect(appGradle).toMatch(/versionCode appVersionCode\n/);
+    expect(appGradle).toContain("def versionCodeSetting = buildSetting('VERSION_CODE')");
+    // Inside the release-only check.
+    const releaseCheck = appGradle.slice(appGradle.indexOf('gradle.taskGraph.whenReady'));
+    expect(releaseCheck).toContain('if (versionCodeSetting == null) {');
+    const form = new RegExp(appGradle.match(/versionCodeSetting ==~ \/(.+?)\/ /)?.[1] ?? 'none');
+    expect(['1', '42', '2100000000'].every((v) => form.test(v))).toBe(true);
+    expect(['0', '01', '-1', '1.5', '12345678901', ''].some((v) => form.test(v))).toBe(false);
+  });
+
+  it('keeps the app running through font scale and display size changes, and declares predictive back', () => {
+    const activity = startTag(manifest, 'activity', 'android:name=".MainActivity"');
+    const changes = attributeOf(activity, 'android:configChanges')?.split('|') ?? [];
+    expect(changes).toEqual(
+      expect.arrayContaining(['fontScale', 'density', 'orientation', 'screenSize']),
+    );
+    const application = startTag(manifest, 'application', 'android:icon');
+    expect(application).toContain('android:enableOnBackInvokedCallback="true"');
+  });
+
+  it('has no file provider: the app shares text only', () => {
+    expect(manifest).not.toContain('FileProvider');
+    expect(existsSync(join(ANDROID, 'app/src/main/res/xml/file_paths.xml'))).toBe(false);
   });
 
   it('signs releases with a key given by Gradle properties or the environment only', () => {
@@ -122,6 +186,7 @@ describe('the native plugins', () => {
     { pkg: '@capacitor/app', project: 'capacitor-app' },
     { pkg: '@capacitor/text-zoom', project: 'capacitor-text-zoom' },
     { pkg: '@capacitor-community/admob', project: 'capacitor-community-admob' },
+    { pkg: '@capacitor/haptics', project: 'capacitor-haptics' },
   ];
 
   it.each(plugins)('$pkg is part of the Gradle build', ({ pkg, project }) => {
@@ -162,6 +227,43 @@ describe('the launcher icon and launch screen', () => {
     for (const name of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']) {
       expect(existsSync(join(ANDROID, `app/src/main/res/mipmap-${d}/${name}.png`))).toBe(true);
     }
+  });
+
+  it("the system splash and the launch screen have the web splash's background", () => {
+    const css = readFileSync(join(ROOT, 'src/screens/splash_screens/splash_screen.css'), 'utf8');
+    const web = css.match(/\.splash-screen\s*\{[^}]*background:\s*(#[0-9a-f]+)/i)?.[1] ?? '';
+    const colours = read('app/src/main/res/values/colors.xml');
+    const native =
+      colours.match(/<color name="splash_background">(#[0-9A-Fa-f]+)<\/color>/)?.[1] ?? '';
+    const full = (hex: string) =>
+      (hex.length === 4 ? hex.replace(/[0-9a-f]/gi, (d) => d + d) : hex).toLowerCase();
+    expect(full(native)).toBe(full(web));
+    const styles = read('app/src/main/res/values/styles.xml');
+    expect(styles).toContain(
+      '<item name="windowSplashScreenBackground">@color/splash_background</item>',
+    );
+    const launch = read('app/src/main/res/drawable/launch_screen.xml');
+    expect(launch).toContain('<item android:drawable="@color/splash_background" />');
+    // Older Android draws the pictures at their own shape in the middle, never stretched.
+    expect(launch).not.toContain('gravity="fill"');
+    expect(launch.match(/<bitmap android:gravity="center"/g)).toHaveLength(2);
+  });
+
+  it('the activity holds the launch screen until the web view has drawn, and reloads a dead renderer', () => {
+    const activity = read(`${JAVA}/MainActivity.java`);
+    const order = [
+      'SplashScreen.installSplashScreen(this)',
+      'bridgeBuilder.addWebViewListener(',
+      'super.onCreate(savedInstanceState)',
+      'splashScreen.setKeepOnScreenCondition(() -> !launchScreenDone)',
+    ].map((text) => activity.indexOf(text));
+    expect(order.every((at) => at >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(activity).toContain('webView.postVisualStateCallback(');
+    expect(activity).toMatch(
+      /public boolean onRenderProcessGone\(WebView webView, RenderProcessGoneDetail detail\)/,
+    );
+    expect(activity).toContain('recreate();');
   });
 
   it('the launch theme shows our launch screen', () => {

@@ -1,17 +1,32 @@
 // @vitest-environment node
 /**
- * The Java check of the Android project: the app's own classes compile against Capacitor's
- * stripped sources and the platform stand-ins, and a broken copy does not.
+ * The checks of the Android project: the app's own classes compile against Capacitor's stripped
+ * sources and the platform stand-ins, the project passes the static check, and a broken copy
+ * fails each of them.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module of the tools
 import { checkAndroid } from '../tools/check-android/check-android.mjs';
 // @ts-expect-error plain ES module of the tools
+import * as projectCheck from '../tools/check-android/check-project.mjs';
+// @ts-expect-error plain ES module of the tools
 import { stripJava } from '../tools/check-android/strip-java.mjs';
+
+const { checkProject, pluginCalls, projectOf, RULES } = projectCheck;
 
 const ROOT = join(import.meta.dirname, '..');
 const APP_JAVA = join(ROOT, 'android/app/src/main/java');
@@ -152,4 +167,334 @@ describe('stripping a Java source to its visible API', () => {
     expect(squeezed).toContain('void heard ( String what ) ;');
     expect(squeezed).toContain('int LIMIT = 3;');
   });
+});
+
+describe('the static check of the Android project', () => {
+  const copies: string[] = [];
+  afterEach(() => {
+    for (const dir of copies.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+
+  type Edit = [file: string, from: string | RegExp, to: string];
+  type Project = ReturnType<typeof projectOf>;
+
+  /**
+   * A copy of the project (android/, src/, package.json, tsconfig.json) with a node_modules of
+   * links to the real packages, except the packages in `brokenPackages`, which are copied so
+   * that they can be edited too (as "node_modules/<package>/<file>").
+   */
+  function brokenProject(
+    edits: Edit[],
+    options: { today?: string; brokenPackages?: string[] } = {},
+  ) {
+    const dir = mkdtempSync(join(tmpdir(), 'broken-android-'));
+    copies.push(dir);
+    cpSync(join(ROOT, 'android'), join(dir, 'android'), {
+      recursive: true,
+      filter: (path) =>
+        !/assets[\\/]public|capacitor-cordova-android-plugins|[\\/]build$/.test(path),
+    });
+    cpSync(join(ROOT, 'src'), join(dir, 'src'), { recursive: true });
+    for (const file of ['package.json', 'tsconfig.json']) cpSync(join(ROOT, file), join(dir, file));
+    const modules = join(dir, 'node_modules');
+    const broken = options.brokenPackages ?? [];
+    const scopes = new Set(
+      broken.filter((p) => p.startsWith('@')).map((p) => p.slice(0, p.indexOf('/'))),
+    );
+    mkdirSync(modules);
+    for (const name of readdirSync(join(ROOT, 'node_modules'))) {
+      if (!scopes.has(name)) symlinkSync(join(ROOT, 'node_modules', name), join(modules, name));
+    }
+    for (const scope of scopes) {
+      mkdirSync(join(modules, scope));
+      for (const name of readdirSync(join(ROOT, 'node_modules', scope))) {
+        const pkg = `${scope}/${name}`;
+        if (broken.includes(pkg))
+          cpSync(join(ROOT, 'node_modules', pkg), join(modules, pkg), { recursive: true });
+        else symlinkSync(join(ROOT, 'node_modules', pkg), join(modules, pkg));
+      }
+    }
+    for (const [file, from, to] of edits) {
+      // Never through a link into the real node_modules.
+      const pkg = file.match(/^node_modules\/((?:@[^/]+\/)?[^/]+)\//)?.[1];
+      if (pkg && !broken.includes(pkg)) throw new Error(`${pkg} must be among brokenPackages`);
+      const path = join(dir, file);
+      const text = existsSync(path) ? readFileSync(path, 'utf8') : '';
+      if (from !== '') expect(text, `${file} holds ${from}`).toMatch(from);
+      mkdirSync(dirname(path), { recursive: true });
+      if (to === '<deleted>') rmSync(path);
+      else writeFileSync(path, from === '' ? to : text.replace(from, to));
+    }
+    return projectOf({ root: dir, ...(options.today ? { today: new Date(options.today) } : {}) });
+  }
+
+  const today = new Date('2026-12-21T12:00:00Z');
+  const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+  const STYLES = 'android/app/src/main/res/values/styles.xml';
+  const SYSTEM_UI = 'android/app/src/main/java/app/crystalfortune/SystemUiPlugin.java';
+  const SHARE_JAVA =
+    'node_modules/@capacitor/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java';
+
+  it('passes on the project as it is, every rule', () => {
+    const result = checkProject({ today }) as { ok: boolean; faults: unknown[] };
+    expect(result.faults).toEqual([]);
+    expect(result.ok).toBe(true);
+  }, 60_000);
+
+  it('finds every plugin call the adapters make, through the plugin objects and the types they are handed to', () => {
+    const calls = new Set(
+      (pluginCalls(projectOf()) as { plugin: string; method: string }[]).map(
+        (c) => `${c.plugin}.${c.method}`,
+      ),
+    );
+    for (const call of [
+      'SystemUi.enterImmersiveSticky',
+      'Preferences.get',
+      'Preferences.set',
+      'TextZoom.set',
+      'App.minimizeApp',
+      'App.addListener',
+      'Share.share',
+      'AdMob.showBanner',
+      'AdMob.removeBanner',
+      'AdMob.requestConsentInfo',
+    ]) {
+      expect(calls).toContain(call);
+    }
+  }, 60_000);
+
+  type Case = [
+    name: string,
+    rule: keyof typeof RULES,
+    edits: Edit[],
+    fault: string,
+    options?: { today?: string; brokenPackages?: string[] },
+  ];
+  const HAPTICS_ADAPTER: Edit = [
+    'src/platform/haptics/tap_feedback.ts',
+    '',
+    "import { Haptics, ImpactStyle } from '@capacitor/haptics';\nexport const tapFeedback = () => Haptics.impact({ style: ImpactStyle.Light });\n",
+  ];
+  const cases: Case[] = [
+    [
+      "a target API below the store's for today",
+      'targetApi',
+      [['android/variables.gradle', 'targetSdkVersion = 36', 'targetSdkVersion = 35']],
+      'targetSdkVersion is 35, but since 2026-08-31',
+    ],
+    [
+      "a table of the store's dates more than a year old",
+      'targetApi',
+      [],
+      'ends on 2026-08-31',
+      { today: '2027-09-01' },
+    ],
+    [
+      'an Android Gradle Plugin too old for the API level',
+      'targetApi',
+      [['android/build.gradle', 'gradle:8.9.1', 'gradle:8.7.2']],
+      'Android Gradle Plugin 8.7.2 cannot build for API 36',
+    ],
+    [
+      'a Gradle wrapper too old for the plugin',
+      'targetApi',
+      [['android/gradle/wrapper/gradle-wrapper.properties', 'gradle-8.11.1-all', 'gradle-8.9-all']],
+      'Gradle 8.9 cannot run Android Gradle Plugin 8.9.1',
+    ],
+    [
+      'a plugin that builds at its own target API',
+      'targetApi',
+      [
+        [
+          'node_modules/@capacitor/share/android/build.gradle',
+          /project\.hasProperty\('targetSdkVersion'\) \? rootProject\.ext\.targetSdkVersion : 35/,
+          '35',
+        ],
+      ],
+      '@capacitor/share does not take targetSdkVersion',
+      { brokenPackages: ['@capacitor/share'] },
+    ],
+    [
+      'a colour that is not defined',
+      'resources',
+      [[STYLES, '@color/splash_background', '@color/splash_backdrop']],
+      'styles.xml: @color/splash_backdrop is not defined',
+    ],
+    [
+      'a launch drawable that is not there',
+      'resources',
+      [[MANIFEST, '@mipmap/ic_launcher_round', '@mipmap/ic_launcher_circle']],
+      'AndroidManifest.xml: @mipmap/ic_launcher_circle is not defined',
+    ],
+    [
+      'a style parent that is not defined',
+      'resources',
+      [[STYLES, 'parent="Theme.AppCompat.DayNight.NoActionBar"', 'parent="AppTheme.Base"']],
+      'the style parent AppTheme.Base is not defined',
+    ],
+    [
+      'a manifest placeholder that the build does not set',
+      'placeholders',
+      [
+        [
+          'android/app/build.gradle',
+          'manifestPlaceholders = [admobAppId: admobAppId]',
+          'manifestPlaceholders = [adMobAppId: admobAppId]',
+        ],
+      ],
+      `\${admobAppId} is not set`,
+    ],
+    [
+      'no backup rules for Android 12 and later',
+      'backup',
+      [[MANIFEST, /\s+android:dataExtractionRules="@xml\/data_extraction_rules"/, '']],
+      'has no android:dataExtractionRules',
+    ],
+    [
+      'backup rules that are not there',
+      'backup',
+      [['android/app/src/main/res/xml/backup_rules.xml', /[\s\S]*/, '<deleted>']],
+      'res/xml/backup_rules.xml, which does not exist',
+    ],
+    [
+      'backup rules that miss the preference file',
+      'backup',
+      [
+        [
+          'android/app/src/main/res/xml/backup_rules.xml',
+          'path="CapacitorStorage.xml"',
+          'path="Storage.xml"',
+        ],
+      ],
+      'does not back up the saved progress (sharedpref CapacitorStorage.xml)',
+    ],
+    [
+      'a transfer that takes the consent state along',
+      'backup',
+      [
+        [
+          'android/app/src/main/res/xml/data_extraction_rules.xml',
+          '</device-transfer>',
+          '    <include domain="sharedpref" path="." />\n    </device-transfer>',
+        ],
+      ],
+      '(<device-transfer>) backs up sharedpref ., more than the saved progress',
+    ],
+    [
+      'our plugin without the method the web side calls',
+      'plugins',
+      [[SYSTEM_UI, 'public void enterImmersiveSticky(', 'public void enterImmersive(']],
+      'SystemUi.enterImmersiveSticky is called, but android/app/src/main/java/app/crystalfortune/SystemUiPlugin.java has no @PluginMethod enterImmersiveSticky',
+    ],
+    [
+      'our plugin under another name',
+      'plugins',
+      [[SYSTEM_UI, '@CapacitorPlugin(name = "SystemUi")', '@CapacitorPlugin(name = "SystemUI")']],
+      'no Java @CapacitorPlugin is named SystemUi',
+    ],
+    [
+      'our plugin never registered',
+      'plugins',
+      [
+        [
+          'android/app/src/main/java/app/crystalfortune/MainActivity.java',
+          'registerPlugin(SystemUiPlugin.class);',
+          '',
+        ],
+      ],
+      'the plugin SystemUi is never registered',
+    ],
+    [
+      'a package plugin without a method an adapter calls',
+      'plugins',
+      [[SHARE_JAVA, 'public void canShare(', 'public void canShareText(']],
+      'Share.canShare is called, but',
+      { brokenPackages: ['@capacitor/share'] },
+    ],
+    [
+      'a Haptics adapter calling a method the Java lacks',
+      'plugins',
+      [
+        HAPTICS_ADAPTER,
+        [
+          'node_modules/@capacitor/haptics/android/src/main/java/com/capacitorjs/plugins/haptics/HapticsPlugin.java',
+          'public void impact(',
+          'public void impactLight(',
+        ],
+      ],
+      'src/platform/haptics/tap_feedback.ts:2: Haptics.impact is called',
+      { brokenPackages: ['@capacitor/haptics'] },
+    ],
+    [
+      'a plugin missing from the Gradle settings',
+      'sync',
+      [
+        [
+          'android/capacitor.settings.gradle',
+          /include ':capacitor-haptics'\nproject\(':capacitor-haptics'\)[^\n]*\n/,
+          '',
+        ],
+      ],
+      'capacitor.settings.gradle lacks @capacitor/haptics',
+    ],
+    [
+      'a plugin missing from the app build',
+      'sync',
+      [
+        [
+          'android/app/capacitor.build.gradle',
+          "    implementation project(':capacitor-share')\n",
+          '',
+        ],
+      ],
+      'app/capacitor.build.gradle lacks @capacitor/share',
+    ],
+    [
+      'a synced plugin list naming a class that is not there',
+      'sync',
+      [
+        [
+          'android/app/src/main/assets/capacitor.plugins.json',
+          /[\s\S]*/,
+          JSON.stringify(
+            [
+              '@capacitor-community/admob:com.getcapacitor.community.admob.AdMob',
+              '@capacitor/app:com.capacitorjs.plugins.app.AppPlugin',
+              '@capacitor/haptics:com.capacitorjs.plugins.haptics.HapticsPlugin',
+              '@capacitor/preferences:com.capacitorjs.plugins.preferences.Preferences',
+              '@capacitor/share:com.capacitorjs.plugins.share.SharePlugin',
+              '@capacitor/text-zoom:com.capacitorjs.plugins.textzoom.TextZoomPlugin',
+            ].map((e) => ({ pkg: e.split(':')[0], classpath: e.split(':')[1] })),
+          ),
+        ],
+      ],
+      'names com.capacitorjs.plugins.preferences.Preferences for @capacitor/preferences',
+    ],
+  ];
+
+  it.each(cases)(
+    'fails on %s',
+    (_name, rule, edits, fault, options) => {
+      const project: Project = brokenProject(edits, { today: today.toISOString(), ...options });
+      const faults: string[] = RULES[rule](project);
+      expect(faults.join('\n')).toContain(fault);
+      // The same copy fails the whole check, under that rule.
+      if (rule !== 'plugins') {
+        const all = checkProject(project) as { ok: boolean; faults: { rule: string }[] };
+        expect(all.ok).toBe(false);
+        expect(all.faults.map((f) => f.rule)).toContain(rule);
+      }
+    },
+    60_000,
+  );
+
+  it('passes a Haptics adapter whose calls the Java has', () => {
+    const project: Project = brokenProject([HAPTICS_ADAPTER]);
+    expect(RULES.plugins(project)).toEqual([]);
+    expect(
+      (pluginCalls(project) as { plugin: string; method: string }[]).map(
+        (c) => `${c.plugin}.${c.method}`,
+      ),
+    ).toContain('Haptics.impact');
+  }, 60_000);
 });

@@ -1,5 +1,7 @@
-// `npm run check:android`: compiles the app's own Java code (MainActivity, SystemUiPlugin)
-// without the Android SDK, which these machines cannot install. It is compiled with javac
+// `npm run check:android`: first the static check of the Android project (check-project.mjs:
+// target API, resources, manifest placeholders, backup rules, plugins, sync), which needs
+// nothing but Node; then this Java check, which compiles the app's own Java code (MainActivity,
+// SystemUiPlugin) without the Android SDK, which these machines cannot install. It is compiled with javac
 // against Capacitor's real Java sources from node_modules/@capacitor/android, stripped to their
 // signatures (strip-java.mjs), and against small hand-written stand-ins for the few android.*
 // and androidx.* classes that the app's code uses (stand-ins/, signatures copied from the
@@ -7,8 +9,9 @@
 // syntax error fails here instead of in Android Studio.
 //
 // Usage: node tools/check-android/check-android.mjs [JAVA_SOURCE_DIR]
-//   JAVA_SOURCE_DIR defaults to android/app/src/main/java. Without javac on PATH the check is
-//   skipped with a message (exit 0); set CHECK_ANDROID_REQUIRE_JAVAC=1 to fail instead.
+//   JAVA_SOURCE_DIR defaults to android/app/src/main/java (and skips the static check, which
+//   reads the whole project). Without javac on PATH the Java check is skipped with a message;
+//   set CHECK_ANDROID_REQUIRE_JAVAC=1 to fail instead.
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
   mkdirSync,
@@ -21,6 +24,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, relative, resolve, sep } from 'node:path';
+import { checkProject } from './check-project.mjs';
 import { stripJava } from './strip-java.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
@@ -147,6 +151,18 @@ export function checkAndroid(appJavaDir = join(ROOT, 'android/app/src/main/java'
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
   const dir = process.argv[2] ? resolve(process.argv[2]) : undefined;
+  if (!dir) {
+    const project = checkProject();
+    if (!project.ok) {
+      console.error(
+        `Android project check failed:\n${project.faults.map((f) => `  ${f.rule}: ${f.fault}`).join('\n')}`,
+      );
+      process.exit(1);
+    }
+    console.log(
+      'Android project check passed: target API, resources, placeholders, backup, plugins, sync.',
+    );
+  }
   const result = checkAndroid(dir);
   if (result.skipped && process.env.CHECK_ANDROID_REQUIRE_JAVAC === '1') {
     console.error(result.output);
