@@ -4,9 +4,19 @@
  * what it is made of: a later change (or a regenerated project) that drops one of these entries
  * fails here instead of on a phone.
  */
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -74,10 +84,6 @@ describe('the Android manifest and build', () => {
 
   // The same patterns as app/build.gradle's, which Groovy reads as Java regular expressions.
   const appIdForm = new RegExp(appGradle.match(/def appIdForm = ~\/(.+)\/$/m)?.[1] ?? 'none');
-  const adUnitIdForm = new RegExp(
-    (appGradle.match(/def adUnitIdForm = ~\/(.+)\/$/m)?.[1] ?? 'none').replaceAll('\\/', '/'),
-    'g',
-  );
 
   it.each([
     ['ca-app-pub-1234567890123456~1234567890', true],
@@ -89,20 +95,6 @@ describe('the Android manifest and build', () => {
   ])('a release takes %s as the ads app id: %s', (id, valid) => {
     expect(appIdForm.test(id)).toBe(valid);
     expect(appGradle).toContain('if (!appIdMatch.matches()) {');
-  });
-
-  it("refuses a release whose web app's ad units are another publisher's", () => {
-    const js =
-      'a="ca-app-pub-1111111111111111/2222222222",b="ca-app-pub-3333333333333333/4444444444"';
-    expect([...js.matchAll(adUnitIdForm)].map((m) => m[1])).toEqual([
-      '1111111111111111',
-      '3333333333333333',
-    ]);
-    expect(appGradle).toContain('(f.text =~ adUnitIdForm).collect { it[1] }');
-    expect(appGradle).toContain(
-      'def otherPublishers = unitPublishers.findAll { it != appPublisher }',
-    );
-    expect(appGradle).toContain('if (unitPublishers.isEmpty()) {');
   });
 
   it('takes versionName from package.json and versionCode from VERSION_CODE, which a release needs', () => {
@@ -272,5 +264,132 @@ describe('the launcher icon and launch screen', () => {
       '<item name="android:windowBackground">@drawable/launch_screen</item>',
     );
     expect(existsSync(join(ANDROID, 'app/src/main/res/drawable/launch_screen.xml'))).toBe(true);
+  });
+});
+
+/** The groovy launcher, with a JAVA_HOME for it (Debian's looks for default-java). */
+function groovyRunner(): ((args: string[]) => { status: number | null; stdout: string }) | null {
+  const probe = spawnSync('groovy', ['--version'], { encoding: 'utf8' });
+  const env = { ...process.env };
+  if (probe.status !== 0) {
+    const javac = spawnSync('sh', ['-c', 'readlink -f "$(command -v javac)"'], {
+      encoding: 'utf8',
+    });
+    if (!javac.stdout.trim()) return null;
+    env.JAVA_HOME = dirname(dirname(javac.stdout.trim()));
+    if (spawnSync('groovy', ['--version'], { env }).status !== 0) return null;
+  }
+  return (args) => spawnSync('groovy', args, { encoding: 'utf8', env });
+}
+const groovy = groovyRunner();
+
+describe.runIf(groovy)("app/build.gradle's settings and release checks, run by Groovy", () => {
+  const RUNNER = join(ROOT, 'tools/check-android/run-app-gradle.groovy');
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+
+  const APP_ID = 'ca-app-pub-1234567890123456~1234567890';
+  const UNIT = 'ca-app-pub-1234567890123456/1111111111';
+  const web = (...ids: string[]) => `const units=${JSON.stringify(ids)};`;
+
+  /** The app's build file in a project with a synced web app of `webJs` (null: none synced). */
+  function run(task: 'debug' | 'release', settings: Record<string, string>, webJs: string | null) {
+    const dir = mkdtempSync(join(tmpdir(), 'app-gradle-'));
+    dirs.push(dir);
+    mkdirSync(join(dir, 'android/app/src/main/assets/public/assets'), { recursive: true });
+    cpSync(join(ANDROID, 'app/build.gradle'), join(dir, 'android/app/build.gradle'));
+    cpSync(join(ROOT, 'package.json'), join(dir, 'package.json'));
+    if (webJs !== null)
+      writeFileSync(join(dir, 'android/app/src/main/assets/public/assets/index.js'), webJs);
+    const pairs = Object.entries(settings).map(([name, value]) => `${name}=${value}`);
+    const result = groovy?.([RUNNER, join(dir, 'android/app'), task, ...pairs]);
+    return { status: result?.status, out: result?.stdout ?? '' };
+  }
+
+  it('a debug build takes the version from package.json, versionCode 1 and the test app id', () => {
+    const version = (
+      JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }
+    ).version;
+    const { status, out } = run('debug', {}, null);
+    expect(out).toContain(`versionName=${version}\nversionCode=1\n`);
+    expect(out).toContain('placeholders=[admobAppId:ca-app-pub-3940256099942544~3347511713]');
+    expect(status).toBe(0);
+  });
+
+  it('a release with every setting right is built, unsigned without a key', () => {
+    const { status, out } = run('release', { VERSION_CODE: '7', ADMOB_APP_ID: APP_ID }, web(UNIT));
+    expect(out).toContain('versionCode=7\n');
+    expect(out).toContain(`placeholders=[admobAppId:${APP_ID}]`);
+    expect(out).toContain('warning=RELEASE_STORE_FILE is not set');
+    expect(status).toBe(0);
+  });
+
+  const good = { VERSION_CODE: '7', ADMOB_APP_ID: APP_ID };
+  it.each([
+    [
+      'debug',
+      'a versionCode that is no number',
+      { VERSION_CODE: 'abc' },
+      web(UNIT),
+      "VERSION_CODE must be a whole number from 1 to 2100000000, not 'abc'",
+    ],
+    [
+      'debug',
+      'a versionCode of 0',
+      { VERSION_CODE: '0' },
+      web(UNIT),
+      'VERSION_CODE must be a whole number',
+    ],
+    ['release', 'no versionCode', { ADMOB_APP_ID: APP_ID }, web(UNIT), 'VERSION_CODE is not set'],
+    [
+      'release',
+      'no app id',
+      { VERSION_CODE: '7' },
+      web(UNIT),
+      "ADMOB_APP_ID is not set or is the ads SDK's test app id",
+    ],
+    [
+      'release',
+      'an ad unit id pasted as the app id',
+      { ...good, ADMOB_APP_ID: UNIT },
+      web(UNIT),
+      `ADMOB_APP_ID '${UNIT}' is not an application id`,
+    ],
+    [
+      'release',
+      'an app id with a digit missing',
+      { ...good, ADMOB_APP_ID: 'ca-app-pub-1234567890123456~123456789' },
+      web(UNIT),
+      'is not an application id',
+    ],
+    ['release', 'no synced web app', good, null, 'is missing or was built with the test ad units'],
+    [
+      'release',
+      'a web app with the test ad units',
+      good,
+      web('ca-app-pub-3940256099942544/9214589741'),
+      'is missing or was built with the test ad units',
+    ],
+    ['release', 'a web app with no ad unit id', good, 'const nothing = 1;', 'holds no ad unit id'],
+    [
+      'release',
+      "a web app with another publisher's ad unit",
+      good,
+      web(UNIT, 'ca-app-pub-6543210987654321/2222222222'),
+      'ad unit ids belong to the publisher ca-app-pub-6543210987654321, but ADMOB_APP_ID to ca-app-pub-1234567890123456',
+    ],
+    [
+      'release',
+      'half an upload key',
+      { ...good, RELEASE_STORE_FILE: '/tmp/upload.jks' },
+      web(UNIT),
+      'RELEASE_STORE_FILE is set, but not RELEASE_STORE_PASSWORD, RELEASE_KEY_ALIAS, RELEASE_KEY_PASSWORD',
+    ],
+  ] as const)('a %s build refuses %s', (task, _name, settings, webJs, message) => {
+    const { status, out } = run(task, settings, webJs);
+    expect(out).toContain(message);
+    expect(status).toBe(1);
   });
 });
