@@ -112,14 +112,15 @@ describe.runIf(hasJavac())('npm run check:android', () => {
 });
 
 describe('without javac', () => {
-  it('is skipped with a message, not failed', () => {
+  it('is skipped with a message, not failed, after the static check has run', () => {
     const run = spawnSync(process.execPath, [SCRIPT], {
       encoding: 'utf8',
       env: { ...process.env, PATH: join(ROOT, 'no-such-dir') },
     });
     expect(run.status).toBe(0);
+    expect(run.stdout).toContain('Android project check passed');
     expect(run.stdout).toContain('javac is not on PATH: the Android Java check is skipped');
-  });
+  }, 60_000);
 });
 
 describe('stripping a Java source to its visible API', () => {
