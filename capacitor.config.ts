@@ -7,11 +7,11 @@ const config: CapacitorConfig = {
   android: {
     // Shown behind the web view until the first frame is drawn, and in the gaps of a resize.
     backgroundColor: '#000000',
-    // Android 15 draws apps edge to edge at target SDK 35: the page would lie under the status
-    // and navigation bars whenever they show (before the immersive mode starts, and after a
-    // swipe). "auto" gives the web view margins of the bars' and the cutout's insets there, and
-    // leaves older Android versions as they are. Once the bars are hidden their insets are zero
-    // and the page fills the screen.
+    // Android 15 and later draw apps edge to edge (at target SDK 36 with no way to opt out): the
+    // page would lie under the status and navigation bars whenever they show (before the
+    // immersive mode starts). "auto" gives the web view margins of the bars' and the cutout's
+    // insets there, and leaves older Android versions as they are. Once the bars are hidden their
+    // insets are zero and the page fills the screen.
     adjustMarginsForEdgeToEdge: 'auto',
   },
 };
