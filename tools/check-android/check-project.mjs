@@ -21,7 +21,7 @@ import ts from 'typescript';
  * The store's target API requirement for new apps and updates, by the date it starts. The last
  * entry must be renewed each year: a table more than a year old fails the check.
  */
-export const PLAY_TARGET_API = [
+const PLAY_TARGET_API = [
   { from: '2023-08-31', api: 33 },
   { from: '2024-08-31', api: 34 },
   { from: '2025-08-31', api: 35 },
@@ -29,10 +29,10 @@ export const PLAY_TARGET_API = [
 ];
 
 /** The first Android Gradle Plugin that builds for each API level. */
-export const AGP_FOR_API = { 34: '8.1.1', 35: '8.6.0', 36: '8.9.1' };
+const AGP_FOR_API = { 34: '8.1.1', 35: '8.6.0', 36: '8.9.1' };
 
 /** The oldest Gradle that each Android Gradle Plugin line runs on. */
-export const GRADLE_FOR_AGP = {
+const GRADLE_FOR_AGP = {
   8.6: '8.7',
   8.7: '8.9',
   8.8: '8.10.2',
@@ -102,7 +102,7 @@ const startTag = (xml, tag) =>
 const attribute = (tag, name) => tag.match(new RegExp(`${name}\\s*=\\s*"([^"]*)"`))?.[1] ?? null;
 
 /** The native plugin packages the app depends on: those with an Android part for Capacitor. */
-export function nativePluginPackages(project) {
+function nativePluginPackages(project) {
   const pkg = JSON.parse(read(join(project.root, 'package.json')));
   return Object.keys(pkg.dependencies ?? {})
     .filter((name) => {
@@ -119,7 +119,7 @@ function androidDirOf(project, name) {
 
 // ---------------------------------------------------------------------------------------------
 
-export function checkTargetApi(project) {
+function checkTargetApi(project) {
   const faults = [];
   const variables = read(join(project.android, 'variables.gradle'));
   const appGradle = read(join(project.android, 'app/build.gradle'));
@@ -224,7 +224,7 @@ function definedResources(resDir, into = new Set()) {
   return into;
 }
 
-export function checkResources(project) {
+function checkResources(project) {
   const faults = [];
   const defined = definedResources(join(project.app, 'res'));
   definedResources(join(project.nodeModules, '@capacitor/android/capacitor/src/main/res'), defined);
@@ -257,7 +257,7 @@ export function checkResources(project) {
 
 // ---------------------------------------------------------------------------------------------
 
-export function checkPlaceholders(project) {
+function checkPlaceholders(project) {
   const manifest = withoutComments(read(join(project.app, 'AndroidManifest.xml')));
   const appGradle = read(join(project.android, 'app/build.gradle'));
   const given = new Set(BUILT_IN_PLACEHOLDERS);
@@ -276,7 +276,7 @@ export function checkPlaceholders(project) {
 // ---------------------------------------------------------------------------------------------
 
 /** The Preferences plugin's file: its default group, as its Java source sets it. */
-export function preferenceFile(project) {
+function preferenceFile(project) {
   const config = filesUnder(
     join(project.nodeModules, '@capacitor/preferences/android/src/main/java'),
     (p) => p.endsWith('PreferencesConfiguration.java'),
@@ -285,7 +285,7 @@ export function preferenceFile(project) {
   return group ? `${group}.xml` : null;
 }
 
-export function checkBackup(project) {
+function checkBackup(project) {
   const faults = [];
   const file = preferenceFile(project);
   if (!file) return ["The Preferences plugin's file name was not found in its Java source."];
@@ -480,7 +480,7 @@ export function pluginCalls(project) {
   return calls;
 }
 
-export function checkPlugins(project) {
+function checkPlugins(project) {
   const faults = [];
   const base = pluginMethods(read(join(project.nodeModules, PLUGIN_BASE_JAVA)));
   const appJava = filesUnder(join(project.app, 'java'), (p) => p.endsWith('.java'));
@@ -529,7 +529,7 @@ export function checkPlugins(project) {
 
 // ---------------------------------------------------------------------------------------------
 
-export function checkSync(project) {
+function checkSync(project) {
   const faults = [];
   const expected = nativePluginPackages(project);
   const settings = read(join(project.android, 'capacitor.settings.gradle'));
