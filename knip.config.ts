@@ -26,6 +26,8 @@ const config: KnipConfig = {
   ignoreBinaries: [
     // The JDK's compiler, from the system where there is one (tools/check-android/).
     'javac',
+    // Runs app/build.gradle's checks in the tests, where the system has it (Debian's groovy).
+    'groovy',
   ],
 };
 
