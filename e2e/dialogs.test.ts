@@ -27,16 +27,14 @@ test('the info dialog shows the rules character for character', async ({ page })
     .evaluate((element) => element.textContent);
   expect(text).toBe(INFO_TEXT);
   expect(text?.length).toBe(549);
-  // "Skip" is the last element and spans the card.
+  // "Skip" spans the card; only the text buttons (Privacy policy) come after it.
   const skip = dialog.getByRole('button', { name: 'Skip' });
   const [card, button] = await Promise.all([
     dialog.locator('.dialog-card').boundingBox(),
     skip.boundingBox(),
   ]);
   expect(button?.width).toBeCloseTo((card?.width ?? 0) - 40, 0);
-  expect(
-    (card?.y ?? 0) + (card?.height ?? 0) - ((button?.y ?? 0) + (button?.height ?? 0)),
-  ).toBeCloseTo(20, 0);
+  await expect(dialog.getByRole('button')).toHaveText(['Skip', 'Privacy policy']);
 });
 
 for (const way of ['button', 'barrier', 'back press'] as const) {

@@ -99,18 +99,27 @@ test('without ?consent=options there is no Privacy options button and nothing el
   browser,
 }) => {
   const dialog = await openInfo(page, '');
-  await expect(dialog.getByRole('button')).toHaveText(['Skip']);
+  await expect(dialog.getByRole('button')).toHaveText(['Skip', 'Privacy policy']);
   const plain = await layout(dialog);
-  // Skip stays the last element, 20 from the card's bottom edge.
-  expect(plain.card.height - (plain.skip.y + plain.skip.height)).toBeCloseTo(20, 0);
 
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const other = await context.newPage();
-    const withOptions = await layout(await openInfo(other, '?consent=options'));
+    const optionsDialog = await openInfo(other, '?consent=options');
+    const withOptions = await layout(optionsDialog);
     expect(withOptions.text).toEqual(plain.text);
     expect(withOptions.skip).toEqual(plain.skip);
     expect(withOptions.card.width).toBe(plain.card.width);
+    // The card grows by the button, which sits right under Privacy policy.
+    const policy = await optionsDialog
+      .getByRole('button', { name: 'Privacy policy' })
+      .boundingBox();
+    const options = await optionsDialog
+      .getByRole('button', { name: 'Privacy options' })
+      .boundingBox();
+    if (!policy || !options) throw new Error('The text buttons are not laid out');
+    expect(options.y).toBeCloseTo(policy.y + policy.height, 0);
+    expect(withOptions.card.height - plain.card.height).toBeCloseTo(options.height, 0);
   } finally {
     await context.close();
   }

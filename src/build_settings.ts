@@ -1,7 +1,7 @@
 /**
  * What a build may ship: the ads SDK's public test ids, and the rule that keeps them out of
- * release builds. Free of Vite and of the page, so that the build configuration and the app's
- * settings share one copy.
+ * release builds and makes a release carry its own privacy policy address. Free of Vite and of
+ * the page, so that the build configuration and the app's settings share one copy.
  */
 
 /**
@@ -22,12 +22,20 @@ const AD_UNIT_VARIABLES = {
   VITE_REWARDED_AD_UNIT_ID: 'the rewarded ad unit id',
 } as const;
 
+/** The address of the app's privacy policy, which the info dialog links to. */
+export const PRIVACY_POLICY_VARIABLE = 'VITE_PRIVACY_POLICY_URL';
+
+/** Where a build that is not a release links when no privacy policy address is set. */
+export const DEFAULT_PRIVACY_POLICY_URL = 'https://crystalfortune.app/privacy';
+
 /** An AdMob ad unit id: "ca-app-pub-", the publisher's digits, "/", the unit's digits. */
 const AD_UNIT_ID = /^ca-app-pub-\d+\/\d+$/;
 
 /**
  * Why the settings in `env` may not go into a release build: one sentence per ad unit setting
- * that is missing, malformed or one of the public test units. Empty when the build may ship.
+ * that is missing, malformed or one of the public test units, and one when the privacy policy
+ * address is missing or not an https address (the store asks an app with ads to link its policy
+ * inside the app). Empty when the build may ship.
  */
 export function releaseSettingProblems(env: Readonly<Record<string, unknown>>): string[] {
   const problems: string[] = [];
@@ -44,15 +52,34 @@ export function releaseSettingProblems(env: Readonly<Record<string, unknown>>): 
       );
     }
   }
+  const policy = env[PRIVACY_POLICY_VARIABLE];
+  const address = typeof policy === 'string' ? policy.trim() : '';
+  if (address === '') {
+    problems.push(`${PRIVACY_POLICY_VARIABLE} (the privacy policy address) is not set.`);
+  } else if (!isHttpsAddress(address)) {
+    problems.push(
+      `${PRIVACY_POLICY_VARIABLE} (the privacy policy address) "${address}" is not an https address.`,
+    );
+  }
   return problems;
+}
+
+function isHttpsAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' && url.hostname !== '';
+  } catch {
+    return false;
+  }
 }
 
 /** The whole refusal, as the build prints it. */
 export function releaseRefusal(problems: readonly string[]): string {
   return [
-    'This release build would not show real ads:',
+    'This release build is not ready for the store:',
     ...problems.map((problem) => `  - ${problem}`),
-    "Set the app's own ad unit ids in the environment or in .env.release.local, for example",
+    "Set the app's own ad unit ids and privacy policy address in the environment or in",
+    '.env.release.local, for example',
     '  VITE_BANNER_AD_UNIT_ID=ca-app-pub-1234567890123456/1234567890 npm run android:release',
   ].join('\n');
 }

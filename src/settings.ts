@@ -5,7 +5,12 @@
  * has no fallback (the build refuses to start without real ids, see build_settings.ts), so the
  * test ids are not even part of its code.
  */
-import { RELEASE_MODE, TEST_BANNER_AD_UNIT_ID, TEST_REWARDED_AD_UNIT_ID } from './build_settings';
+import {
+  DEFAULT_PRIVACY_POLICY_URL,
+  RELEASE_MODE,
+  TEST_BANNER_AD_UNIT_ID,
+  TEST_REWARDED_AD_UNIT_ID,
+} from './build_settings';
 
 // Read through `import.meta.env.*` directly (no alias), so that the build replaces each with its
 // value and leaves the test fallbacks out of a release bundle.
@@ -35,5 +40,10 @@ export const Settings = {
   storeLink: setting(
     import.meta.env.VITE_STORE_LINK,
     'https://play.google.com/store/apps/details?id=app.crystalfortune',
+  ),
+  /** The app's privacy policy, linked from the info dialog (`VITE_PRIVACY_POLICY_URL`). */
+  privacyPolicyUrl: setting(
+    import.meta.env.VITE_PRIVACY_POLICY_URL,
+    isRelease ? '' : DEFAULT_PRIVACY_POLICY_URL,
   ),
 } as const;

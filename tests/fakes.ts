@@ -11,6 +11,7 @@ import { systemClock, systemTimers } from '../src/platform/clock/system';
 import type { ConsentPort } from '../src/platform/consent/definitions';
 import type { FrameScheduler } from '../src/platform/frames/definitions';
 import type { AppLifecycle } from '../src/platform/lifecycle/definitions';
+import type { ExternalLinksPort } from '../src/platform/links/definitions';
 import type { LottiePort } from '../src/platform/lottie/definitions';
 import {
   type KeyValueBackend,
@@ -229,6 +230,7 @@ export function installFakePlatform(
     assets: fakeAssets,
     lottie: fakeLottie(),
     share: { shareText: vi.fn(async () => 'shared' as const) } satisfies SharePort,
+    links: { openExternal: vi.fn() } satisfies ExternalLinksPort,
     systemUi: { enterImmersiveSticky: vi.fn(async () => {}) } satisfies SystemUiPort,
     ads: unusedAds,
     consent: fakeConsent(),

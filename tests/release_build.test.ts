@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
+  DEFAULT_PRIVACY_POLICY_URL,
   releaseSettingProblems,
   TEST_BANNER_AD_UNIT_ID,
   TEST_PUBLISHER_ID,
@@ -20,6 +21,7 @@ const ROOT = join(import.meta.dirname, '..');
 const VITE = join(ROOT, 'node_modules', '.bin', 'vite');
 const REAL_BANNER = 'ca-app-pub-1111111111111111/2222222222';
 const REAL_REWARDED = 'ca-app-pub-1111111111111111/3333333333';
+const POLICY = 'https://example.com/crystal-fortune/privacy';
 
 describe('which ad unit settings a release accepts', () => {
   it.each([
@@ -43,9 +45,36 @@ describe('which ad unit settings a release accepts', () => {
     const problems = releaseSettingProblems({
       VITE_BANNER_AD_UNIT_ID: ids.banner,
       VITE_REWARDED_AD_UNIT_ID: ids.rewarded,
+      VITE_PRIVACY_POLICY_URL: POLICY,
     });
     expect(problems).toHaveLength(Math.min(expected.length, 2));
     for (const [index, words] of expected.entries()) expect(problems[index]).toContain(words);
+  });
+});
+
+describe('which privacy policy address a release accepts', () => {
+  it.each<[string, unknown, string | null]>([
+    ['an https address', POLICY, null],
+    ['an https address with spaces around', ` ${POLICY} `, null],
+    ['nothing set', undefined, 'is not set'],
+    ['blank', '   ', 'is not set'],
+    ['a plain http address', 'http://example.com/privacy', 'is not an https address'],
+    ['no address at all', 'privacy.html', 'is not an https address'],
+    ['another scheme', 'javascript:alert(1)', 'is not an https address'],
+    ['https without a host', 'https://', 'is not an https address'],
+  ])('%s', (_name, address, problem) => {
+    const problems = releaseSettingProblems({
+      VITE_BANNER_AD_UNIT_ID: REAL_BANNER,
+      VITE_REWARDED_AD_UNIT_ID: REAL_REWARDED,
+      VITE_PRIVACY_POLICY_URL: address,
+    });
+    if (problem === null) {
+      expect(problems).toEqual([]);
+    } else {
+      expect(problems).toHaveLength(1);
+      expect(problems[0]).toContain('VITE_PRIVACY_POLICY_URL (the privacy policy address)');
+      expect(problems[0]).toContain(problem);
+    }
   });
 });
 
@@ -62,6 +91,7 @@ describe('vite build --mode release', () => {
     const env = { ...process.env };
     delete env.VITE_BANNER_AD_UNIT_ID;
     delete env.VITE_REWARDED_AD_UNIT_ID;
+    delete env.VITE_PRIVACY_POLICY_URL;
     Object.assign(env, ids);
     try {
       await promisify(execFile)(VITE, ['build', '--mode', 'release', '--outDir', outDir], {
@@ -78,20 +108,24 @@ describe('vite build --mode release', () => {
   it('fails with a clear message on the test unit ids, before writing anything', async () => {
     const result = await releaseBuild({ VITE_BANNER_AD_UNIT_ID: TEST_BANNER_AD_UNIT_ID });
     expect(result.ok).toBe(false);
-    expect(result.output).toContain('This release build would not show real ads');
+    expect(result.output).toContain('This release build is not ready for the store');
     expect(result.output).toContain(
       'VITE_BANNER_AD_UNIT_ID (the banner ad unit id) is a public test',
     );
     expect(result.output).toContain(
       'VITE_REWARDED_AD_UNIT_ID (the rewarded ad unit id) is not set',
     );
+    expect(result.output).toContain(
+      'VITE_PRIVACY_POLICY_URL (the privacy policy address) is not set',
+    );
     expect(readdirSync(result.outDir)).toEqual([]);
   }, 60_000);
 
-  it('builds the real ids in and leaves every test id out', async () => {
+  it('builds the real ids and the policy address in and leaves every test id out', async () => {
     const result = await releaseBuild({
       VITE_BANNER_AD_UNIT_ID: REAL_BANNER,
       VITE_REWARDED_AD_UNIT_ID: REAL_REWARDED,
+      VITE_PRIVACY_POLICY_URL: POLICY,
     });
     expect(result.ok, result.output).toBe(true);
     const scripts = readdirSync(join(result.outDir, 'assets'))
@@ -100,6 +134,8 @@ describe('vite build --mode release', () => {
       .join('\n');
     expect(scripts).toContain(REAL_BANNER);
     expect(scripts).toContain(REAL_REWARDED);
+    expect(scripts).toContain(POLICY);
     expect(scripts).not.toContain(TEST_PUBLISHER_ID);
+    expect(scripts).not.toContain(DEFAULT_PRIVACY_POLICY_URL);
   }, 120_000);
 });

@@ -3,8 +3,9 @@ import { RELEASE_MODE, releaseRefusal, releaseSettingProblems } from '../src/bui
 
 /**
  * Refuses a release build (`vite build --mode release`) whose ad unit ids are missing or the
- * ads SDK's public test units, before anything is built. The ids are baked into the bundle here,
- * so this is the last point at which a release can still be kept from shipping test ads.
+ * ads SDK's public test units, or whose privacy policy address is missing or not https, before
+ * anything is built. The settings are baked into the bundle here, so this is the last point at
+ * which a release can still be kept from shipping test ads or no privacy policy.
  */
 export function releaseGuard(): Plugin {
   return {

@@ -20,6 +20,8 @@ import { SimulatedConsent } from './consent/simulated/simulated_consent';
 import { browserFrames } from './frames/browser';
 import { AndroidLifecycle } from './lifecycle/android';
 import { BrowserLifecycle } from './lifecycle/browser';
+import { AndroidExternalLinks } from './links/android';
+import { BrowserExternalLinks } from './links/browser';
 import { pausePlayers, resumePlayers, watchPageVisibility } from './lottie/playback';
 import { svgLottie } from './lottie/svg_player';
 import { canDrawInWorker, workerLottie } from './lottie/worker_player';
@@ -83,6 +85,7 @@ export function createPlatform(): PlatformServices {
       ...common,
       back: androidBack(App),
       lifecycle: new AndroidLifecycle(App),
+      links: new AndroidExternalLinks(),
       systemUi: new AndroidSystemUi(),
       ads: new AdMobAds(AdMob, systemTimers),
       consent: new AdMobConsent(AdMob),
@@ -106,6 +109,7 @@ export function createPlatform(): PlatformServices {
     ...common,
     back,
     lifecycle: new BrowserLifecycle(),
+    links: new BrowserExternalLinks(),
     systemUi: new BrowserSystemUi(),
     ads,
     consent: new SimulatedConsent(systemTimers, location.search, { back }),

@@ -24,6 +24,8 @@ const { AndroidSystemUi } = await import('./system_ui/android');
 const { BrowserSystemUi } = await import('./system_ui/browser');
 const { BrowserLifecycle } = await import('./lifecycle/browser');
 const { AndroidLifecycle } = await import('./lifecycle/android');
+const { AndroidExternalLinks } = await import('./links/android');
+const { BrowserExternalLinks } = await import('./links/browser');
 const { playersPaused } = await import('./lottie/playback');
 
 afterEach(() => {
@@ -50,6 +52,7 @@ describe('createPlatform inside the Android app', () => {
     const services = createPlatform();
     expect(services.systemUi).toBeInstanceOf(AndroidSystemUi);
     expect(services.lifecycle).toBeInstanceOf(AndroidLifecycle);
+    expect(services.links).toBeInstanceOf(AndroidExternalLinks);
     expect(textZoom.set).toHaveBeenCalledWith({ value: 1 });
   });
 
@@ -82,6 +85,7 @@ describe('createPlatform in a browser', () => {
     const services = createPlatform();
     expect(services.systemUi).toBeInstanceOf(BrowserSystemUi);
     expect(services.lifecycle).toBeInstanceOf(BrowserLifecycle);
+    expect(services.links).toBeInstanceOf(BrowserExternalLinks);
     expect(textZoom.set).not.toHaveBeenCalled();
     expect(app.backListeners).toHaveLength(0);
     expect(listen.mock.calls.map(([type]) => type)).toContain('load');

@@ -9,6 +9,7 @@ import type { Clock, Timers } from './clock/definitions';
 import type { ConsentPort } from './consent/definitions';
 import type { FrameScheduler } from './frames/definitions';
 import type { AppLifecycle } from './lifecycle/definitions';
+import type { ExternalLinksPort } from './links/definitions';
 import type { LottiePort } from './lottie/definitions';
 import type { PreferenceEvents, PreferenceStore } from './preferences/definitions';
 import type { RandomSource } from './random/definitions';
@@ -31,6 +32,8 @@ export interface PlatformServices {
   /** The player of Lottie animations. */
   readonly lottie: LottiePort;
   readonly share: SharePort;
+  /** Web addresses opened outside the app. */
+  readonly links: ExternalLinksPort;
   readonly systemUi: SystemUiPort;
   readonly ads: AdsPort;
   readonly consent: ConsentPort;

@@ -1,11 +1,13 @@
 /**
- * The dialog that explains the rules of the app. Where the consent SDK requires a way to change
- * the advertising choice (users in the EEA and the UK), a "Privacy options" button under "Skip"
- * opens its privacy options form; elsewhere the dialog ends with "Skip".
+ * The dialog that explains the rules of the app. Under "Skip", a "Privacy policy" button opens
+ * the app's privacy policy outside the app (the store asks an app with ads to link it inside the
+ * app). Where the consent SDK requires a way to change the advertising choice (users in the EEA
+ * and the UK), a "Privacy options" button under that opens its privacy options form.
  */
 
 import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../../platform/services';
+import { Settings } from '../../settings';
 import { DiagonalGradientBox } from '../../toolkit/diagonal_gradient';
 import type { RouteNavigator } from '../../toolkit/navigator';
 import { useSnackBar } from '../../toolkit/snackbar';
@@ -56,12 +58,27 @@ export class InfoDialog {
             >
               Skip
             </button>
+            <PrivacyPolicyButton />
             <PrivacyOptionsButton />
           </div>
         </DiagonalGradientBox>
       ),
     });
   }
+}
+
+/** Opens the privacy policy outside the app; the dialog stays open for when the user is back. */
+function PrivacyPolicyButton() {
+  const snackBar = useSnackBar();
+  const open = () => {
+    try {
+      platform().links.openExternal(Settings.privacyPolicyUrl);
+    } catch (error) {
+      console.warn('The privacy policy could not be opened:', error);
+      snackBar.show('The privacy policy could not be opened.');
+    }
+  };
+  return <TextButton onClick={open}>Privacy policy</TextButton>;
 }
 
 /** Shown while, and only while, the consent SDK says privacy options are required. */
@@ -83,17 +100,22 @@ function PrivacyOptionsButton() {
       snackBar.show('Privacy options could not be opened. Please try again later.');
     });
   };
+  return <TextButton onClick={open}>Privacy options</TextButton>;
+}
+
+/** A text button of the card: no face, white text, under Skip. */
+function TextButton(props: { onClick: () => void; children: string }) {
   return (
     <button
       type="button"
-      class="info-dialog__privacy"
+      class="info-dialog__text-button"
       style={{ fontSize: fontSize(14) }}
       onKeyDown={(event) => {
         if (event.repeat) event.preventDefault();
       }}
-      onClick={open}
+      onClick={props.onClick}
     >
-      Privacy options
+      {props.children}
     </button>
   );
 }

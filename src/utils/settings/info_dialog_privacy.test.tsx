@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeConsent, installFakePlatform } from '../../../tests/fakes';
 import type { ConsentPort } from '../../platform/consent/definitions';
+import type { ExternalLinksPort } from '../../platform/links/definitions';
+import { Settings } from '../../settings';
 import type { DialogOptions, RouteNavigator } from '../../toolkit/navigator';
 import { SnackBarHost } from '../../toolkit/snackbar';
 import { InfoDialog } from './info_dialog';
@@ -26,8 +28,8 @@ function switchableConsent(overrides: Partial<ConsentPort> = {}) {
   return { consent, setRequired, listeners };
 }
 
-function openInfoDialog(consent: ConsentPort) {
-  installFakePlatform({ overrides: { consent } });
+function openInfoDialog(consent: ConsentPort, links?: ExternalLinksPort) {
+  installFakePlatform({ overrides: { consent, ...(links ? { links } : {}) } });
   let options: DialogOptions | undefined;
   const navigator: RouteNavigator = {
     replaceWithSlide: vi.fn(),
@@ -45,11 +47,12 @@ describe('the Privacy options button of the info dialog', () => {
   it('follows the consent SDK: absent, then shown once required, gone again when not', async () => {
     const { consent, setRequired, listeners } = switchableConsent();
     const view = openInfoDialog(consent);
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Skip']);
+    const buttons = () => screen.getAllByRole('button').map((b) => b.textContent);
+    expect(buttons()).toEqual(['Skip', 'Privacy policy']);
     setRequired(true);
     const privacy = await screen.findByRole('button', { name: 'Privacy options' });
-    // Under Skip, the dialog's last element.
-    expect(privacy.previousElementSibling?.textContent).toBe('Skip');
+    // Under Skip and Privacy policy, the dialog's last element.
+    expect(buttons()).toEqual(['Skip', 'Privacy policy', 'Privacy options']);
     expect(privacy.nextElementSibling).toBeNull();
     setRequired(false);
     await vi.waitFor(() =>
@@ -75,6 +78,32 @@ describe('the Privacy options button of the info dialog', () => {
     fireEvent.click(privacy);
     expect((await screen.findByRole('alert')).textContent).toBe(
       'Privacy options could not be opened. Please try again later.',
+    );
+  });
+});
+
+describe('the Privacy policy button of the info dialog', () => {
+  it("opens the build's privacy policy address outside the app, and keeps the dialog", () => {
+    const links = { openExternal: vi.fn() };
+    openInfoDialog(switchableConsent().consent, links);
+    fireEvent.click(screen.getByRole('button', { name: 'Privacy policy' }));
+    expect(links.openExternal).toHaveBeenCalledExactlyOnceWith(Settings.privacyPolicyUrl);
+    expect(Settings.privacyPolicyUrl).toBe('https://crystalfortune.app/privacy');
+    expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('says so in a snack bar when the address cannot be opened', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const links = {
+      openExternal: vi.fn(() => {
+        throw new TypeError('Not a web address');
+      }),
+    };
+    openInfoDialog(switchableConsent().consent, links);
+    fireEvent.click(screen.getByRole('button', { name: 'Privacy policy' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'The privacy policy could not be opened.',
     );
   });
 });
