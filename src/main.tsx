@@ -1,7 +1,8 @@
 /**
  * The entry point and the app root. `main` installs the platform, starts the ads SDK without
- * waiting for it, and renders `MyApp`: the one app-state slot, the loading overlay above
- * everything, and the route stack whose first page is the splash screen.
+ * waiting for it, and renders `MyApp`: the one app-state slot, what tells whether the screen is
+ * covered, the loading overlay above everything, and the route stack whose first page is the
+ * splash screen.
  */
 
 // The base and the toolkit's styles come first: every component's own styles build on them.
@@ -21,6 +22,7 @@ import { ignoreKeyRepeatOnButtons } from './toolkit/key_repeat';
 import { LoadingOverlayHost } from './toolkit/loading_overlay';
 import { RouteStack } from './toolkit/navigator';
 import { installRenderProbe } from './toolkit/render_probe';
+import { ScreenCoversHost } from './toolkit/screen_covers';
 import { SnackBarHost } from './toolkit/snackbar';
 import { StorageNotice } from './utils/settings/storage_notice';
 
@@ -37,12 +39,14 @@ export function MyApp() {
 
   return (
     <AppStateProvider slot={slot}>
-      <LoadingOverlayHost animationPath={AssetPaths.overlayAnimation}>
-        <SnackBarHost>
-          <RouteStack initial={() => <SplashScreen />} />
-          <StorageNotice />
-        </SnackBarHost>
-      </LoadingOverlayHost>
+      <ScreenCoversHost>
+        <LoadingOverlayHost animationPath={AssetPaths.overlayAnimation}>
+          <SnackBarHost>
+            <RouteStack initial={() => <SplashScreen />} />
+            <StorageNotice />
+          </SnackBarHost>
+        </LoadingOverlayHost>
+      </ScreenCoversHost>
     </AppStateProvider>
   );
 }

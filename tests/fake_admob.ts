@@ -21,6 +21,8 @@ export class FakeAdMob {
   confirmsRemoval = true;
   /** Whether the plugin holds a native banner view. */
   hasNativeBanner = false;
+  /** How a show that makes a new view answers: at once by default. */
+  makeView: () => Promise<void> = () => Promise.resolve();
   prepare: () => Promise<AdLoadInfo> = async () => ({ adUnitId: REWARDED_UNIT });
   /** Like the plugin's: settles only with a reward, by default never. */
   showRewarded: () => Promise<AdMobRewardItem> = () => new Promise(() => {});
@@ -38,9 +40,13 @@ export class FakeAdMob {
       this.record('showBanner', options);
       if (this.hasNativeBanner) return new Promise(() => {});
       this.hasNativeBanner = true;
-      return Promise.resolve();
+      return this.makeView();
     },
-    hideBanner: async () => this.record('hideBanner'),
+    // Like the plugin's: a hidden banner reports 0 x 0.
+    hideBanner: async () => {
+      this.record('hideBanner');
+      queueMicrotask(() => this.emit('bannerAdSizeChanged', size(0, 0)));
+    },
     resumeBanner: async () => this.record('resumeBanner'),
     removeBanner: async () => {
       this.record('removeBanner');

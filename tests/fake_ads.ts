@@ -97,6 +97,8 @@ export class FakeAds implements AdsPort {
   readonly banners: FakeBanner[] = [];
   readonly rewardedLoads: PendingRewarded[] = [];
   readonly views = new Map<BannerAd, HTMLElement>();
+  /** Every value `setBannersCovered` was given, in order. */
+  readonly covered: boolean[] = [];
   private nextId = 1;
 
   async initialize() {}
@@ -120,6 +122,10 @@ export class FakeAds implements AdsPort {
   showBannerIn(ad: BannerAd, container: HTMLElement): () => void {
     this.views.set(ad, container);
     return () => this.views.delete(ad);
+  }
+
+  setBannersCovered(covered: boolean): void {
+    this.covered.push(covered);
   }
 
   /** Answers every open size request. */

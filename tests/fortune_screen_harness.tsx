@@ -11,6 +11,7 @@ import type { PlatformServices } from '../src/platform/services';
 import { _FortuneScreenState } from '../src/screens/splash_screens/main_ui';
 import { AppStateProvider, AppStateSlot } from '../src/toolkit/app_state';
 import type { DialogOptions } from '../src/toolkit/navigator';
+import { ScreenCovers } from '../src/toolkit/screen_covers';
 import { FakeAds } from './fake_ads';
 import { fakeConsent, fakeWindowMetrics, installFakePlatform, MemoryBackend } from './fakes';
 
@@ -53,6 +54,7 @@ export function mountFortuneScreen(options: ScreenOptions = {}) {
   const overlay = { show: vi.fn(), hide: vi.fn(), isShown: true };
   const snackBar = { show: vi.fn() };
   const state = createRef<_FortuneScreenState>();
+  const covers = new ScreenCovers();
   const view = render(
     <AppStateProvider slot={slot}>
       <_FortuneScreenState
@@ -61,6 +63,7 @@ export function mountFortuneScreen(options: ScreenOptions = {}) {
         overlay={overlay}
         navigator={navigator}
         snackBar={snackBar}
+        covers={covers}
       />
     </AppStateProvider>,
   );
@@ -73,6 +76,7 @@ export function mountFortuneScreen(options: ScreenOptions = {}) {
     navigator,
     overlay,
     snackBar,
+    covers,
     view,
     platform,
     /** The screen's state object. */

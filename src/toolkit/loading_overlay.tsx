@@ -17,6 +17,7 @@ import {
 import { BackPriority } from '../platform/back/definitions';
 import { platform } from '../platform/services';
 import { LottiePlayer, useLottieData } from './lottie_player';
+import { useScreenCovers } from './screen_covers';
 import { argb, withOpacity } from './theme';
 
 export interface LoadingOverlayControl {
@@ -68,12 +69,16 @@ export function LoadingOverlayHost(props: { animationPath: string; children: Com
   const phaseRef = useRef<Phase>('hidden');
   const layer = useRef<HTMLDivElement>(null);
   const removeBackHandler = useRef<(() => void) | null>(null);
+  const covers = useScreenCovers();
+  /** The overlay's cover of the screen: from `show` until it has faded out. */
+  const uncover = useRef<(() => void) | null>(null);
 
   const control = useMemo<LoadingOverlayControl>(
     () => ({
       show() {
         if (phaseRef.current === 'shown') return;
         phaseRef.current = 'shown';
+        uncover.current ??= covers.cover();
         removeBackHandler.current ??= platform().back.addHandler(
           BackPriority.loadingOverlay,
           () => true,
@@ -91,10 +96,16 @@ export function LoadingOverlayHost(props: { animationPath: string; children: Com
         return phaseRef.current === 'shown';
       },
     }),
-    [],
+    [covers],
   );
 
-  useEffect(() => () => removeBackHandler.current?.(), []);
+  useEffect(
+    () => () => {
+      removeBackHandler.current?.();
+      uncover.current?.();
+    },
+    [],
+  );
 
   useEffect(() => {
     for (const listener of [...(shownListeners.get(control) ?? [])]) listener();
@@ -116,6 +127,8 @@ export function LoadingOverlayHost(props: { animationPath: string; children: Com
       const finish = () => {
         if (phaseRef.current === 'fading-out') {
           phaseRef.current = 'hidden';
+          uncover.current?.();
+          uncover.current = null;
           setPhase('hidden');
         }
       };

@@ -12,6 +12,7 @@ import { type ComponentChildren, createContext, type VNode } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { BackPriority } from '../platform/back/definitions';
 import { platform } from '../platform/services';
+import { useScreenCovers } from './screen_covers';
 import { argb, EASE_IN_OUT } from './theme';
 
 /** The toolkit's default page transition length. */
@@ -50,6 +51,8 @@ interface DialogRoute {
   closing: boolean;
   /** What had focus when the dialog opened. */
   opener: HTMLElement | null;
+  /** Ends the dialog's cover of the screen, once it has faded out. */
+  uncover: () => void;
 }
 
 const NavigatorContext = createContext<RouteNavigator | null>(null);
@@ -68,16 +71,17 @@ export function RouteStack(props: { initial: () => VNode; children?: ComponentCh
   const [dialogs, setDialogs] = useState<DialogRoute[]>([]);
   const dialogsRef = useRef<DialogRoute[]>([]);
   dialogsRef.current = dialogs;
+  const covers = useScreenCovers();
 
   const navigator = useMemo<RouteNavigator>(() => {
     const closeDialog = (key: number) => {
       setDialogs((current) =>
         current.map((dialog) => (dialog.key === key ? { ...dialog, closing: true } : dialog)),
       );
-      platform().timers.setTimeout(
-        () => setDialogs((current) => current.filter((dialog) => dialog.key !== key)),
-        DIALOG_TRANSITION_MS,
-      );
+      platform().timers.setTimeout(() => {
+        dialogsRef.current.find((dialog) => dialog.key === key)?.uncover();
+        setDialogs((current) => current.filter((dialog) => dialog.key !== key));
+      }, DIALOG_TRANSITION_MS);
     };
     return {
       replaceWithSlide(page) {
@@ -88,7 +92,9 @@ export function RouteStack(props: { initial: () => VNode; children?: ComponentCh
         const key = nextKey.current++;
         const focused = document.activeElement;
         const opener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
-        const route = { key, options, closing: false, opener };
+        // Taken at once, not at the next render, so that what follows the screen's covers
+        // sees no gap between a full-screen ad and the dialog that comes after it.
+        const route = { key, options, closing: false, opener, uncover: covers.cover() };
         dialogsRef.current = [...dialogsRef.current, route];
         setDialogs((current) => [...current, route]);
       },
@@ -103,11 +109,17 @@ export function RouteStack(props: { initial: () => VNode; children?: ComponentCh
         return true;
       },
     };
-  }, []);
+  }, [covers]);
 
   useEffect(
     () => platform().back.addHandler(BackPriority.routes, () => navigator.pop()),
     [navigator],
+  );
+  useEffect(
+    () => () => {
+      for (const dialog of dialogsRef.current) dialog.uncover();
+    },
+    [],
   );
 
   const onEntered = (key: number) =>

@@ -1,10 +1,12 @@
 /**
  * Snack bars: a short message in a strip at the bottom of the screen for about four seconds.
- * Messages queue up and show one at a time.
+ * Messages queue up and show one at a time. A bar that stays at the bottom of the screen (the
+ * banner slot) can keep them above itself.
  */
-import { type ComponentChildren, createContext } from 'preact';
-import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { type ComponentChildren, createContext, type RefObject } from 'preact';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { platform } from '../platform/services';
+import { useElementSize } from './element_size';
 import { fontSize } from './theme';
 
 /** @internal */
@@ -20,6 +22,22 @@ export function useSnackBar(): SnackBarControl {
   const control = useContext(SnackBarContext);
   if (!control) throw new Error('No snack bar host above this component');
   return control;
+}
+
+/** The CSS variable, on the root element, that snack bars rise by (`toolkit.css`). */
+const LIFT_VARIABLE = '--snack-bar-lift';
+
+/**
+ * Keeps snack bars above the element in `ref`, a bar at the very bottom of the screen, while it
+ * is mounted: they rise by its height, following its size.
+ */
+export function useSnackBarsAbove(ref: RefObject<HTMLElement>): void {
+  const { height } = useElementSize(ref);
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.style.setProperty(LIFT_VARIABLE, `${height}px`);
+    return () => root.style.removeProperty(LIFT_VARIABLE);
+  }, [height]);
 }
 
 export function SnackBarHost(props: { children: ComponentChildren }) {

@@ -132,6 +132,13 @@ export interface AdsPort {
    * takes the view away again (it does not release the ad).
    */
   showBannerIn(ad: BannerAd, container: HTMLElement): () => void;
+  /**
+   * Whether something of the app covers the whole screen (an overlay, a dialog, a full-screen ad
+   * or form). A banner drawn above the page rather than in it (the native view on Android) is
+   * hidden meanwhile and shown again afterwards, without a new request; its container keeps its
+   * size, so nothing on the page moves. Banners drawn in the page are left as they are.
+   */
+  setBannersCovered(covered: boolean): void;
 }
 
 // The SDK's own rules, which every adapter keeps.

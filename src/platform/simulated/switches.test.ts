@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { readAdMode, readConsentMode } from './switches';
+import { readAdMode, readBannerMode, readConsentMode } from './switches';
 
 describe('query-string switches', () => {
   it.each([
@@ -11,10 +11,16 @@ describe('query-string switches', () => {
     ['?ads=ok&consent=yes', 'ok', 'yes', 0],
     ['?ads=broken', 'ok', 'yes', 1],
     ['?ads=&consent=maybe', 'ok', 'yes', 2],
-  ])('%o reads ads %o, consent %o with %s warnings', (search, ads, consent, warnings) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(readAdMode(search)).toBe(ads);
-    expect(readConsentMode(search)).toBe(consent);
-    expect(warn).toHaveBeenCalledTimes(warnings);
-  });
+    ['?banner=native&ads=slow', 'slow', 'yes', 0, 'native'],
+    ['?banner=overlay', 'ok', 'yes', 1],
+  ])(
+    '%o reads ads %o, consent %o with %s warnings',
+    (search, ads, consent, warnings, banner = 'page') => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      expect(readAdMode(search)).toBe(ads);
+      expect(readConsentMode(search)).toBe(consent);
+      expect(readBannerMode(search)).toBe(banner);
+      expect(warn).toHaveBeenCalledTimes(warnings);
+    },
+  );
 });

@@ -1,7 +1,8 @@
 /**
  * Query-string switches of the simulated ads and consent, for trying the app's ad paths in a
- * browser: `?ads=ok|slow|no-fill|no-show|no-size` and `?consent=yes|no|options`. A value that is
- * not known falls back to the default with a warning on the console.
+ * browser: `?ads=ok|slow|no-fill|no-show|no-size`, `?banner=page|native` and
+ * `?consent=yes|no|options`. A value that is not known falls back to the default with a warning
+ * on the console.
  */
 
 const AD_MODES = ['ok', 'slow', 'no-fill', 'no-show', 'no-size'] as const;
@@ -13,6 +14,15 @@ const AD_MODES = ['ok', 'slow', 'no-fill', 'no-show', 'no-size'] as const;
  * - `no-size`: there is no anchored adaptive banner size.
  */
 export type AdMode = (typeof AD_MODES)[number];
+
+const BANNER_MODES = ['page', 'native'] as const;
+/**
+ * - `page`: the test banner is drawn in the page, in the banner slot.
+ * - `native`: the test banner is drawn as the Android app's native banner view is: fixed at the
+ *   bottom of the screen, above everything of the page and outside its reach (no barrier, cover
+ *   or `inert` of the page touches it); the slot only keeps its place.
+ */
+export type BannerMode = (typeof BANNER_MODES)[number];
 
 const CONSENT_MODES = ['yes', 'no', 'options'] as const;
 /**
@@ -41,6 +51,11 @@ function readSwitch<T extends string>(
 /** The `ads` switch of `search` (a query string, with or without its leading "?"). */
 export function readAdMode(search: string): AdMode {
   return readSwitch(search, 'ads', AD_MODES, 'ok');
+}
+
+/** The `banner` switch of `search` (a query string, with or without its leading "?"). */
+export function readBannerMode(search: string): BannerMode {
+  return readSwitch(search, 'banner', BANNER_MODES, 'page');
 }
 
 /** The `consent` switch of `search` (a query string, with or without its leading "?"). */

@@ -4,21 +4,33 @@
  */
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { BannerAd } from '../../platform/ads/definitions';
+import { platform } from '../../platform/services';
 import { Icon, IconPaths } from '../../resources/icons';
 import { BannerView } from '../../toolkit/banner_view';
 import { DiagonalGradientBox } from '../../toolkit/diagonal_gradient';
 import { useElementSize } from '../../toolkit/element_size';
 import { LottiePlayer, useLottieData } from '../../toolkit/lottie_player';
+import { useScreenCovers } from '../../toolkit/screen_covers';
+import { useSnackBarsAbove } from '../../toolkit/snackbar';
 import { TapArea } from '../../toolkit/tap_area';
 import { argb, fontSize, MaterialColors } from '../../toolkit/theme';
 import type { BannerPolicy } from './banner_policy';
 
 /**
  * The banner slot: the banner that the banner rules show, at its own size, or nothing. It
- * follows the policy and swaps the view itself, so a banner event renders no component.
+ * follows the policy and swaps the view itself, so a banner event renders no component. Snack
+ * bars stay above it, and the ads SDK hears whenever something covers the screen: in the Android
+ * app the banner is a native view over the slot, which nothing of the page can cover.
  */
 export function BannerSlot({ policy }: { policy: BannerPolicy }) {
   const host = useRef<HTMLElement>(null);
+  const covers = useScreenCovers();
+  useSnackBarsAbove(host);
+  useLayoutEffect(() => {
+    const follow = () => platform().ads.setBannersCovered(covers.isCovered);
+    follow();
+    return covers.subscribe(follow);
+  }, [covers]);
   useLayoutEffect(() => {
     const slot = host.current;
     if (!slot) return;

@@ -21,6 +21,7 @@ import { type AppStateSlot, useAppStateSlot } from '../../toolkit/app_state';
 import { type LoadingOverlayControl, useLoadingOverlay } from '../../toolkit/loading_overlay';
 import { LottiePlayer } from '../../toolkit/lottie_player';
 import { type RouteNavigator, useNavigator } from '../../toolkit/navigator';
+import { type ScreenCovers, useScreenCovers } from '../../toolkit/screen_covers';
 import { type SnackBarControl, useSnackBar } from '../../toolkit/snackbar';
 import { IconButton } from '../../toolkit/tap_area';
 import { argb, fontSize, MaterialColors, withOpacity } from '../../toolkit/theme';
@@ -44,6 +45,7 @@ export function FortuneScreen() {
       overlay={useLoadingOverlay()}
       navigator={useNavigator()}
       snackBar={useSnackBar()}
+      covers={useScreenCovers()}
     />
   );
 }
@@ -54,6 +56,8 @@ export interface FortuneScreenProps {
   overlay: LoadingOverlayControl;
   navigator: RouteNavigator;
   snackBar: SnackBarControl;
+  /** Held while the rewarded ad is up. */
+  covers: ScreenCovers;
 }
 
 /** @internal */
@@ -72,6 +76,8 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
   /** Something the screen reads from its surroundings changed since the last build. */
   private dependenciesChanged = false;
   private readonly unsubscribers: (() => void)[] = [];
+  /** Ends the cover of a rewarded ad that is being shown. */
+  private uncoverRewarded: (() => void) | null = null;
 
   constructor(props: FortuneScreenProps) {
     super(props);
@@ -143,6 +149,7 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
   override componentWillUnmount(): void {
     this.exists = false;
     for (const unsubscribe of this.unsubscribers) unsubscribe();
+    this.uncoverRewarded?.();
     this.banners.dispose();
     this.rewarded.dispose();
   }
@@ -171,13 +178,29 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
   };
 
   _showRewardedAd(): void {
-    const { navigator } = this.props;
+    const { navigator, covers } = this.props;
+    // The ad covers the screen from the tap until its dialog, which covers it in turn, is up.
+    const uncover = covers.cover();
+    const ended = () => {
+      uncover();
+      if (this.uncoverRewarded === uncover) this.uncoverRewarded = null;
+    };
+    this.uncoverRewarded?.();
+    this.uncoverRewarded = uncover;
     const showing = this.rewarded.show({
-      onFailedToShow: () =>
-        CustomDialog.showErrorDialog(navigator, 'Ad failed to show. Please try again later.'),
-      onDismissed: () => CustomDialog.showSuccessDialog(navigator),
+      onFailedToShow: () => {
+        CustomDialog.showErrorDialog(navigator, 'Ad failed to show. Please try again later.');
+        ended();
+      },
+      onDismissed: () => {
+        CustomDialog.showSuccessDialog(navigator);
+        ended();
+      },
     });
-    if (!showing) CustomDialog.showErrorDialog(navigator, 'Ad not loaded. Please try again later.');
+    if (!showing) {
+      CustomDialog.showErrorDialog(navigator, 'Ad not loaded. Please try again later.');
+      ended();
+    }
   }
 
   /** Asks for a banner at the window's width, if the banner rules want one now. */

@@ -10,6 +10,7 @@ import { platform } from '../../platform/services';
 import { Settings } from '../../settings';
 import { DiagonalGradientBox } from '../../toolkit/diagonal_gradient';
 import type { RouteNavigator } from '../../toolkit/navigator';
+import { useScreenCovers } from '../../toolkit/screen_covers';
 import { useSnackBar } from '../../toolkit/snackbar';
 import { argb, fontSize } from '../../toolkit/theme';
 import './dialogs.css';
@@ -85,6 +86,7 @@ function PrivacyPolicyButton() {
 function PrivacyOptionsButton() {
   const { consent } = platform();
   const snackBar = useSnackBar();
+  const covers = useScreenCovers();
   const [required, setRequired] = useState(consent.privacyOptionsRequired);
   useEffect(() => {
     setRequired(consent.privacyOptionsRequired);
@@ -95,10 +97,15 @@ function PrivacyOptionsButton() {
   if (!required) return null;
 
   const open = () => {
-    consent.showPrivacyOptionsForm().catch((error: unknown) => {
-      console.warn('The privacy options form could not be shown:', error);
-      snackBar.show('Privacy options could not be opened. Please try again later.');
-    });
+    // The SDK's form covers the screen until it closes.
+    const uncover = covers.cover();
+    consent
+      .showPrivacyOptionsForm()
+      .catch((error: unknown) => {
+        console.warn('The privacy options form could not be shown:', error);
+        snackBar.show('Privacy options could not be opened. Please try again later.');
+      })
+      .finally(uncover);
   };
   return <TextButton onClick={open}>Privacy options</TextButton>;
 }

@@ -62,4 +62,8 @@ export class AdMobAds implements AdsPort {
   showBannerIn(ad: BannerAd, container: HTMLElement): () => void {
     return this.banners.showIn(ad, container);
   }
+
+  setBannersCovered(covered: boolean): void {
+    this.banners.setCovered(covered);
+  }
 }

@@ -276,7 +276,9 @@ describe('banner', () => {
     await a.load();
     const slot = document.createElement('div');
     ads.showBannerIn(a, slot)();
+    await settle();
     ads.showBannerIn(a, slot);
+    await settle();
     expect(fake.calls).toEqual(['initialize', 'showBanner', 'hideBanner', 'resumeBanner']);
   });
 
@@ -287,5 +289,105 @@ describe('banner', () => {
     await banner([], 'B').load();
     remove();
     expect(fake.calls).not.toContain('hideBanner');
+  });
+});
+
+describe('the order of the plugin calls', () => {
+  it('never removes the native banner while the show that makes it is in flight', async () => {
+    let answer: () => void = () => {};
+    fake.makeView = () => new Promise<void>((resolve) => (answer = resolve));
+    const a = banner([], 'A');
+    void a.load();
+    await settle();
+    const disposed = a.dispose();
+    await settle();
+    expect(fake.calls).toEqual(['initialize', 'showBanner']);
+    answer();
+    await disposed;
+    expect(fake.calls).toEqual(['initialize', 'showBanner', 'removeBanner']);
+  });
+
+  it('makes no new view while a removal is unconfirmed, and follows one that never is', async () => {
+    fake.confirmsRemoval = false;
+    const a = banner([], 'A');
+    await a.load();
+    await a.dispose();
+    ads.setBannersCovered(true);
+    const loading = banner([], 'B').load();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(fake.calls).toEqual(['initialize', 'showBanner', 'removeBanner']);
+    await vi.advanceTimersByTimeAsync(1);
+    await loading;
+    expect(fake.calls).toEqual([
+      'initialize',
+      'showBanner',
+      'removeBanner',
+      'showBanner',
+      'hideBanner',
+    ]);
+  });
+});
+
+describe('a covered screen', () => {
+  async function shownBanner() {
+    const a = banner([], 'A');
+    await a.load();
+    fake.emit('bannerAdSizeChanged', size(412, 64));
+    fake.emit('bannerAdLoaded');
+    const slot = document.createElement('div');
+    ads.showBannerIn(a, slot);
+    fake.calls.length = 0;
+    return slot;
+  }
+
+  it('hides the native banner, keeps its place, and resumes the same ad after', async () => {
+    const slot = await shownBanner();
+    ads.setBannersCovered(true);
+    await settle();
+    expect(fake.calls).toEqual(['hideBanner']);
+    // The plugin's 0 x 0 for the hidden view leaves the page as it was.
+    expect([slot.style.width, slot.style.height]).toEqual(['412px', '64px']);
+    ads.setBannersCovered(false);
+    await settle();
+    fake.emit('bannerAdSizeChanged', size(412, 64));
+    expect(fake.calls).toEqual(['hideBanner', 'resumeBanner']);
+    expect(slot.style.height).toBe('64px');
+  });
+
+  it('hides a banner made while it is covered as soon as the plugin has made it', async () => {
+    let answer: () => void = () => {};
+    fake.makeView = () => new Promise<void>((resolve) => (answer = resolve));
+    ads.setBannersCovered(true);
+    void banner([], 'A').load();
+    await settle();
+    expect(fake.calls).toEqual(['initialize', 'showBanner']);
+    answer();
+    await settle();
+    expect(fake.calls).toEqual(['initialize', 'showBanner', 'hideBanner']);
+  });
+
+  it('asks nothing for a cover that ends before the plugin could hide the banner', async () => {
+    await shownBanner();
+    ads.setBannersCovered(true);
+    ads.setBannersCovered(false);
+    await settle();
+    expect(fake.calls).toEqual([]);
+  });
+
+  it('stays hidden when the app takes the view away under it, and comes back with the view', async () => {
+    await shownBanner();
+    const a = banner([], 'A2');
+    ads.setBannersCovered(true);
+    await settle();
+    await a.load();
+    const slot = document.createElement('div');
+    const remove = ads.showBannerIn(a, slot);
+    remove();
+    ads.setBannersCovered(false);
+    await settle();
+    expect(fake.calls).toEqual(['hideBanner', 'showBanner']);
+    ads.showBannerIn(a, slot);
+    await settle();
+    expect(fake.calls).toEqual(['hideBanner', 'showBanner', 'resumeBanner']);
   });
 });

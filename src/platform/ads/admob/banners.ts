@@ -1,13 +1,24 @@
 /**
  * Banners over the AdMob plugin. There is one native banner, laid over the web view at the
- * bottom. The banner loaded last owns it; a displaced or disposed banner hears nothing more.
- * `showBanner` on an existing native banner only reloads it with the ad unit and size it was
- * created with, and its promise never settles then; so a banner of another ad unit or another
- * width first removes the native one, and nothing ever waits on `showBanner`.
+ * bottom, above everything the page draws. The banner loaded last owns it; a displaced or
+ * disposed banner hears nothing more. `showBanner` on an existing native banner only reloads it
+ * with the ad unit and size it was created with, and its promise never settles then; so a banner
+ * of another ad unit or another width first removes the native one.
+ *
+ * The plugin's banner calls run one at a time, each after the one before has answered: the
+ * plugin makes, hides and removes its view in tasks on the UI thread that read one shared field,
+ * so a removal that overtakes the making of a view (or a hide or reload that comes after a
+ * removal the plugin has not finished) stops the app. A show that makes a view answers once its
+ * task is queued; a removal, once the plugin confirms it (a 0 x 0 size) or after
+ * `BANNER_REMOVAL_TIMEOUT_MS`; a reload never answers, and the next call follows it at once (the
+ * plugin takes calls in order).
+ *
+ * The native view is hidden while the app takes its view away or something covers the screen
+ * (`setCovered`), and resumed after, as the same ad: no new request.
  *
  * The plugin reports the native banner's real size in `bannerAdSizeChanged`, before
  * `bannerAdLoaded`; a failure reports 0 x 0 and then `bannerAdFailedToLoad`. Containers given to
- * `showIn` follow every report (0 x 0 collapses them while the native view is gone or hidden).
+ * `showIn` follow every report, except the 0 x 0 of a hide: a hidden banner keeps its place.
  */
 import {
   type BannerAdOptions as AdMobBannerOptions,
@@ -33,9 +44,15 @@ export class AdMobBanners implements BannerOwner, BannerEvents {
   private current: AdMobBanner | null = null;
   /** The native banner, as far as this adapter knows: its ad unit and the width it was made for. */
   private native: { adUnitId: string; width: number } | null = null;
+  /** Whether the plugin was last told to hide the native view (and it still exists). */
   private nativeHidden = false;
-  /** A removal of the native banner that the plugin has not yet confirmed. */
-  private removal: Promise<void> | null = null;
+  /** The app took the current banner's last view away. */
+  private viewsGone = false;
+  /** Something covers the whole screen. */
+  private covered = false;
+  /** The plugin's banner calls, one after another. */
+  private calls: Promise<void> = Promise.resolve();
+  /** Confirms a removal that the plugin has not yet confirmed. */
   private confirmRemoval: (() => void) | null = null;
 
   constructor(
@@ -54,17 +71,23 @@ export class AdMobBanners implements BannerOwner, BannerEvents {
     }
     if (ad.isDisposed || this.current !== ad) return () => {};
     const removeView = ad.addView(container);
-    if (this.nativeHidden && this.native) {
-      this.nativeHidden = false;
-      this.plugin.resumeBanner().catch(warn('resumeBanner'));
+    if (this.viewsGone) {
+      this.viewsGone = false;
+      this.followVisibility();
     }
     return () => {
       if (!removeView()) return;
       if (this.current === ad && !ad.isDisposed && !ad.hasViews && this.native) {
-        this.nativeHidden = true;
-        this.plugin.hideBanner().catch(warn('hideBanner'));
+        this.viewsGone = true;
+        this.followVisibility();
       }
     };
+  }
+
+  setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    this.followVisibility();
   }
 
   async loadBanner(banner: AdMobBanner): Promise<void> {
@@ -78,7 +101,11 @@ export class AdMobBanners implements BannerOwner, BannerEvents {
     };
     try {
       await this.start();
-      if (this.removal) await this.removal;
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    await this.inTurn(async () => {
       if (!stillCurrent()) return;
       const width = banner.requestedWidth;
       if (
@@ -87,9 +114,9 @@ export class AdMobBanners implements BannerOwner, BannerEvents {
       ) {
         // The plugin would reload the old view at its old size: make a new one instead.
         await this.removeNative();
-        if (this.removal) await this.removal;
         if (!stillCurrent()) return;
       }
+      const makesView = this.native === null;
       const native = this.native ?? { adUnitId: banner.adUnitId, width };
       this.native = native;
       const options: AdMobBannerOptions = {
@@ -98,26 +125,37 @@ export class AdMobBanners implements BannerOwner, BannerEvents {
         position: BannerAdPosition.BOTTOM_CENTER,
         margin: 0,
       };
-      // Not awaited: on an existing view the plugin reloads it and never settles the call. The
-      // outcome comes through the banner events either way.
-      this.plugin.showBanner(options).catch((error: unknown) => {
-        if (this.native === native) this.native = null;
+      const shown = this.plugin.showBanner(options).catch((error: unknown) => {
+        if (this.native === native) {
+          this.native = null;
+          this.nativeHidden = false;
+          this.viewsGone = false;
+        }
         fail(error);
       });
-    } catch (error) {
-      fail(error);
-    }
+      // A reload never answers; the outcome comes through the banner events either way.
+      if (!makesView) return;
+      await shown;
+      // A new view starts visible: hide it at once if the screen is covered.
+      if (this.native === native) await this.applyVisibility();
+    });
   }
 
   async disposeBanner(banner: AdMobBanner): Promise<void> {
     if (this.current !== banner) return;
     this.current = null;
-    await this.removeNative();
+    // Resolves once the plugin has answered; the next call still waits for its confirmation.
+    await new Promise<void>((answered) => {
+      void this.inTurn(() => this.removeNative(answered));
+    });
   }
 
   onSize(info: AdMobBannerSize): void {
     const size = { width: Math.round(info.width), height: Math.round(info.height) };
-    if (size.width <= 0 || size.height <= 0) this.confirmRemoval?.();
+    const none = size.width <= 0 || size.height <= 0;
+    if (none) this.confirmRemoval?.();
+    // The 0 x 0 of a hide: the banner keeps its place on the page until it shows again.
+    if (none && this.nativeHidden && this.native) return;
     const banner = this.current;
     if (banner && !banner.isDisposed) banner.nativeSizeChanged(size);
   }
@@ -131,17 +169,46 @@ export class AdMobBanners implements BannerOwner, BannerEvents {
     // The plugin destroys its native banner when a load fails.
     this.native = null;
     this.nativeHidden = false;
+    this.viewsGone = false;
     const banner = this.current;
     if (banner && !banner.isDisposed)
       banner.listener.onAdFailedToLoad(banner, loadErrorOfEvent(error));
   }
 
-  /** Asks the plugin to remove the native banner; resolves once the plugin has answered. */
-  private async removeNative(): Promise<void> {
+  /** Runs `call` once every plugin call before it has answered. */
+  private inTurn(call: () => Promise<void>): Promise<void> {
+    const turn = this.calls.then(call);
+    this.calls = turn.catch(() => {});
+    return turn;
+  }
+
+  private followVisibility(): void {
+    void this.inTurn(() => this.applyVisibility());
+  }
+
+  /** Hides or resumes the native view to match what the app wants, if it is not so already. */
+  private async applyVisibility(): Promise<void> {
     if (!this.native) return;
+    const hidden = this.covered || this.viewsGone;
+    if (hidden === this.nativeHidden) return;
+    this.nativeHidden = hidden;
+    if (hidden) await this.plugin.hideBanner().catch(warn('hideBanner'));
+    else await this.plugin.resumeBanner().catch(warn('resumeBanner'));
+  }
+
+  /**
+   * Asks the plugin to remove the native banner; resolves once the plugin has confirmed it, or
+   * after `BANNER_REMOVAL_TIMEOUT_MS` (a plugin that had no view confirms nothing).
+   */
+  private async removeNative(onAnswered: () => void = () => {}): Promise<void> {
+    if (!this.native) {
+      onAnswered();
+      return;
+    }
     this.native = null;
     this.nativeHidden = false;
-    const removal = new Promise<void>((resolve) => {
+    this.viewsGone = false;
+    const removed = new Promise<void>((resolve) => {
       const timer: TimerHandle = this.timers.setTimeout(() => confirm(), BANNER_REMOVAL_TIMEOUT_MS);
       const confirm = () => {
         this.timers.clearTimeout(timer);
@@ -150,15 +217,13 @@ export class AdMobBanners implements BannerOwner, BannerEvents {
       };
       this.confirmRemoval = confirm;
     });
-    const gate = removal.then(() => {
-      if (this.removal === gate) this.removal = null;
-    });
-    this.removal = gate;
     try {
       await this.plugin.removeBanner();
     } catch (error) {
       warn('removeBanner')(error);
       this.confirmRemoval?.();
     }
+    onAnswered();
+    await removed;
   }
 }

@@ -5,12 +5,13 @@
  * rewarded "video" with a five-second countdown. Nothing is fetched from the network.
  *
  * The page's query string picks the behaviour (see `../../simulated/switches.ts`): `?ads=slow`,
- * `?ads=no-fill`, `?ads=no-show` or `?ads=no-size`. `counts` tells how many banner and rewarded
+ * `?ads=no-fill`, `?ads=no-show` or `?ads=no-size`, and `?banner=native` draws the banner above
+ * the page as the Android app's native view is. `counts` tells how many banner and rewarded
  * loads were asked for; browsers publish it as `window.simulatedAds`.
  */
 import type { BackPort } from '../../back/definitions';
 import { delay, type Timers } from '../../clock/definitions';
-import { type AdMode, readAdMode } from '../../simulated/switches';
+import { type AdMode, type BannerMode, readAdMode, readBannerMode } from '../../simulated/switches';
 import {
   ADS_ERROR_DOMAIN,
   AdErrorCode,
@@ -24,7 +25,7 @@ import {
   type RewardedAdLoadCallbacks,
 } from '../definitions';
 import { SimulatedBanner } from './banner';
-import { TestBannerViews } from './banner_view';
+import { NativeTestBanner, TestBannerViews } from './banner_view';
 import { SimulatedRewardedAd } from './rewarded_ad';
 import { SimulatedDelay } from './rules';
 
@@ -45,6 +46,7 @@ export interface SimulatedAdsOptions {
 
 export class SimulatedAds implements AdsPort {
   readonly mode: AdMode;
+  readonly bannerMode: BannerMode;
   private readonly screenHeight: () => number;
   private nextResponseId = 1;
   private bannerRequestCount = 0;
@@ -52,6 +54,8 @@ export class SimulatedAds implements AdsPort {
   /** Read-only counts of every load asked for since these ads were made. */
   readonly counts: SimulatedAdCounts;
   private readonly bannerViews = new TestBannerViews();
+  private nativeBanner: NativeTestBanner | null = null;
+  private coveredScreen = false;
 
   constructor(
     readonly timers: Timers,
@@ -59,6 +63,7 @@ export class SimulatedAds implements AdsPort {
     private readonly options: SimulatedAdsOptions = {},
   ) {
     this.mode = readAdMode(search);
+    this.bannerMode = readBannerMode(search);
     this.screenHeight = options.screenHeight ?? (() => window.innerHeight);
     const counter = () => this;
     this.counts = Object.freeze({
@@ -116,13 +121,30 @@ export class SimulatedAds implements AdsPort {
       throw new TypeError('This banner was not created by these simulated ads');
     }
     if (ad.isDisposed) return () => {};
-    const hide = this.bannerViews.show(ad.size, container);
+    const hide =
+      this.bannerMode === 'native'
+        ? this.nativeView(container.ownerDocument).show(ad.size)
+        : this.bannerViews.show(ad.size, container);
     const remove = () => {
       if (!ad.views.delete(remove)) return;
       hide();
     };
     ad.views.add(remove);
     return remove;
+  }
+
+  // A banner in the page lies under whatever covers the page, as any of its content.
+  setBannersCovered(covered: boolean): void {
+    this.coveredScreen = covered;
+    this.nativeBanner?.setCovered(covered);
+  }
+
+  private nativeView(doc: Document): NativeTestBanner {
+    if (!this.nativeBanner) {
+      this.nativeBanner = new NativeTestBanner(doc);
+      this.nativeBanner.setCovered(this.coveredScreen);
+    }
+    return this.nativeBanner;
   }
 
   /** The error a load of `adUnitId` fails with now, if any. */
