@@ -23,7 +23,7 @@ const AD_UNIT_VARIABLES = {
 } as const;
 
 /** The address of the app's privacy policy, which the info dialog links to. */
-export const PRIVACY_POLICY_VARIABLE = 'VITE_PRIVACY_POLICY_URL';
+const PRIVACY_POLICY_VARIABLE = 'VITE_PRIVACY_POLICY_URL';
 
 /** Where a build that is not a release links when no privacy policy address is set. */
 export const DEFAULT_PRIVACY_POLICY_URL = 'https://crystalfortune.app/privacy';

@@ -10,7 +10,7 @@ import { BannerView } from '../../toolkit/banner_view';
 import { DiagonalGradientBox } from '../../toolkit/diagonal_gradient';
 import { useElementSize } from '../../toolkit/element_size';
 import { LottiePlayer, useLottieData } from '../../toolkit/lottie_player';
-import { useScreenCovers } from '../../toolkit/screen_covers';
+import type { ScreenCovers } from '../../toolkit/screen_covers';
 import { useSnackBarsAbove } from '../../toolkit/snackbar';
 import { TapArea } from '../../toolkit/tap_area';
 import { argb, fontSize, MaterialColors } from '../../toolkit/theme';
@@ -22,9 +22,8 @@ import type { BannerPolicy } from './banner_policy';
  * bars stay above it, and the ads SDK hears whenever something covers the screen: in the Android
  * app the banner is a native view over the slot, which nothing of the page can cover.
  */
-export function BannerSlot({ policy }: { policy: BannerPolicy }) {
+export function BannerSlot({ policy, covers }: { policy: BannerPolicy; covers: ScreenCovers }) {
   const host = useRef<HTMLElement>(null);
-  const covers = useScreenCovers();
   useSnackBarsAbove(host);
   useLayoutEffect(() => {
     const follow = () => platform().ads.setBannersCovered(covers.isCovered);

@@ -138,8 +138,27 @@ describe('the rewarded ad', () => {
     expect(slot.read().university.redResources).toBeCloseTo(before + 100, 0);
   });
 
+  it.each(['dismissed', 'failedToShow'] as const)(
+    'the ad covers the screen from the tap until its dialog is open (%s), and the banner hears it',
+    async (end) => {
+      const { ads, covers, navigator } = mountScreen({ mana: 150 });
+      await run(100);
+      const ad = await loadAd(ads);
+      // Whether a dialog was already open each time the cover changed.
+      const changes: string[] = [];
+      covers.subscribe(() =>
+        changes.push(`${covers.isCovered} after ${navigator.showDialog.mock.calls.length} dialogs`),
+      );
+      await act(() => screen.getByRole('button', { name: 'Watch Ad for 100 Mana' }).click());
+      expect(covers.isCovered).toBe(true);
+      ad[end]();
+      expect(changes).toEqual(['true after 0 dialogs', 'false after 1 dialogs']);
+      expect(ads.covered).toEqual([false, true, false]);
+    },
+  );
+
   it('two quick taps: the second finds no ad; 200 credited in all, clamped at 300', async () => {
-    const { ads, dialogs, slot } = mountScreen({ mana: 150 });
+    const { ads, covers, dialogs, slot } = mountScreen({ mana: 150 });
     await run(100);
     await loadAd(ads);
     const button = screen.getByRole('button', { name: 'Watch Ad for 100 Mana' });
@@ -147,6 +166,8 @@ describe('the rewarded ad', () => {
     button.click();
     button.click();
     expect(dialogs()).toEqual(['Oops!']);
+    // The ad of the first tap still covers the screen.
+    expect(covers.isCovered).toBe(true);
     await run(2000);
     expect(slot.read().university.redResources).toBe(300);
   });

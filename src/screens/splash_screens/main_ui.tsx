@@ -56,7 +56,7 @@ export interface FortuneScreenProps {
   overlay: LoadingOverlayControl;
   navigator: RouteNavigator;
   snackBar: SnackBarControl;
-  /** Held while the rewarded ad is up. */
+  /** What covers the screen; held while the rewarded ad is up, followed by the banner. */
   covers: ScreenCovers;
 }
 
@@ -76,8 +76,8 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
   /** Something the screen reads from its surroundings changed since the last build. */
   private dependenciesChanged = false;
   private readonly unsubscribers: (() => void)[] = [];
-  /** Ends the cover of a rewarded ad that is being shown. */
-  private uncoverRewarded: (() => void) | null = null;
+  /** Ends the covers of rewarded ads that are being shown. */
+  private readonly rewardedCovers = new Set<() => void>();
 
   constructor(props: FortuneScreenProps) {
     super(props);
@@ -149,7 +149,7 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
   override componentWillUnmount(): void {
     this.exists = false;
     for (const unsubscribe of this.unsubscribers) unsubscribe();
-    this.uncoverRewarded?.();
+    for (const uncover of this.rewardedCovers) uncover();
     this.banners.dispose();
     this.rewarded.dispose();
   }
@@ -181,12 +181,11 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
     const { navigator, covers } = this.props;
     // The ad covers the screen from the tap until its dialog, which covers it in turn, is up.
     const uncover = covers.cover();
+    this.rewardedCovers.add(uncover);
     const ended = () => {
       uncover();
-      if (this.uncoverRewarded === uncover) this.uncoverRewarded = null;
+      this.rewardedCovers.delete(uncover);
     };
-    this.uncoverRewarded?.();
-    this.uncoverRewarded = uncover;
     const showing = this.rewarded.show({
       onFailedToShow: () => {
         CustomDialog.showErrorDialog(navigator, 'Ad failed to show. Please try again later.');
@@ -235,7 +234,7 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
     </>
   );
   private readonly watchAdButton = <WatchAdButton onTap={this.onWatchAdTap} />;
-  private readonly bannerSlot = <BannerSlot policy={this.banners} />;
+  private readonly bannerSlot = <BannerSlot policy={this.banners} covers={this.props.covers} />;
   private readonly topActions = (
     <div class="top-actions">
       <IconButton label="Info" onTap={() => InfoDialog.showInfoDialog(this.props.navigator)}>

@@ -53,7 +53,7 @@ export class TestBannerViews {
 }
 
 /** Above the app's layers, below the SDKs' own full-screen views (the test ad, the forms). */
-export const NATIVE_BANNER_Z_INDEX = 2147482000;
+const NATIVE_BANNER_Z_INDEX = 2147482000;
 
 /**
  * The one banner view laid over the page, as the native one is over the web view. Its host sits
