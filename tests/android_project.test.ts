@@ -241,6 +241,22 @@ describe('the launcher icon and launch screen', () => {
     expect(launch.match(/<bitmap android:gravity="center"/g)).toHaveLength(2);
   });
 
+  it.each([
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+  ])(
+    'the %s launch backdrop, drawn at its own size, covers a 412 x 915 dp screen',
+    async (d, scale) => {
+      const { default: sharp } = await import('sharp');
+      const file = join(ANDROID, `app/src/main/res/drawable-${d}/launch_backdrop.jpg`);
+      const { width = 0, height = 0 } = await sharp(file).metadata();
+      expect(width / scale).toBeGreaterThanOrEqual(412);
+      expect(height / scale).toBeGreaterThanOrEqual(915);
+    },
+  );
+
   it('the activity holds the launch screen until the web view has drawn, and reloads a dead renderer', () => {
     const activity = read(`${JAVA}/MainActivity.java`);
     const order = [

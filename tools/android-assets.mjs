@@ -30,10 +30,14 @@ const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const ICON_BACKGROUND = { centre: [0x2b, 0x1e, 0x65], edge: [0x0e, 0x0a, 0x2e] };
 
 /**
- * Launch screen: the start picture across a narrow phone's width (360 dp), the backdrop 360 x
- * 640 dp. At xxhdpi both are their sources' own size, so xxxhdpi screens use those.
+ * Launch screen (before Android 12, which shows the system splash instead): the start picture
+ * across a narrow phone's width (360 dp); the backdrop 480 x 915 dp, drawn at its own size in
+ * the middle, so that it covers the screen of every phone up to that size (412 x 915 dp is the
+ * tallest) and is cut at the edges like the web splash's, never stretched. At xxhdpi the start
+ * picture is its source's own size, so xxxhdpi screens use those.
  */
 const START_WIDTH_DP = 360;
+const BACKDROP_DP = { width: 480, height: 915 };
 const LAUNCH_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi'];
 
 /**
@@ -208,9 +212,9 @@ async function launchScreen() {
       ),
     );
 
-    // The night sky fills the screen behind it (cut to the screen's shape from the middle).
-    const width = px(360, scale);
-    const height = px(640, scale);
+    // The night sky behind it, larger than the screen (the launch screen cuts it in the middle).
+    const width = px(BACKDROP_DP.width, scale);
+    const height = px(BACKDROP_DP.height, scale);
     writeFileSync(
       out(dir, 'launch_backdrop.jpg'),
       await sharp(src('backdrop'))
