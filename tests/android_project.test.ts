@@ -16,7 +16,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -301,111 +301,145 @@ const groovy = groovyRunner();
 
 describe.runIf(groovy)("app/build.gradle's settings and release checks, run by Groovy", () => {
   const RUNNER = join(ROOT, 'tools/check-android/run-app-gradle.groovy');
-  const dirs: string[] = [];
-  afterEach(() => {
-    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
-  });
-
   const APP_ID = 'ca-app-pub-1234567890123456~1234567890';
   const UNIT = 'ca-app-pub-1234567890123456/1111111111';
   const web = (...ids: string[]) => `const units=${JSON.stringify(ids)};`;
-
-  /** The app's build file in a project with a synced web app of `webJs` (null: none synced). */
-  function run(task: 'debug' | 'release', settings: Record<string, string>, webJs: string | null) {
-    const dir = mkdtempSync(join(tmpdir(), 'app-gradle-'));
-    dirs.push(dir);
-    mkdirSync(join(dir, 'android/app/src/main/assets/public/assets'), { recursive: true });
-    cpSync(join(ANDROID, 'app/build.gradle'), join(dir, 'android/app/build.gradle'));
-    cpSync(join(ROOT, 'package.json'), join(dir, 'package.json'));
-    if (webJs !== null)
-      writeFileSync(join(dir, 'android/app/src/main/assets/public/assets/index.js'), webJs);
-    const pairs = Object.entries(settings).map(([name, value]) => `${name}=${value}`);
-    const result = groovy?.([RUNNER, join(dir, 'android/app'), task, ...pairs]);
-    return { status: result?.status, out: result?.stdout ?? '' };
-  }
-
-  it('a debug build takes the version from package.json, versionCode 1 and the test app id', () => {
-    const version = (
-      JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }
-    ).version;
-    const { status, out } = run('debug', {}, null);
-    expect(out).toContain(`versionName=${version}\nversionCode=1\n`);
-    expect(out).toContain('placeholders=[admobAppId:ca-app-pub-3940256099942544~3347511713]');
-    expect(status).toBe(0);
-  });
-
-  it('a release with every setting right is built, unsigned without a key', () => {
-    const { status, out } = run('release', { VERSION_CODE: '7', ADMOB_APP_ID: APP_ID }, web(UNIT));
-    expect(out).toContain('versionCode=7\n');
-    expect(out).toContain(`placeholders=[admobAppId:${APP_ID}]`);
-    expect(out).toContain('warning=RELEASE_STORE_FILE is not set');
-    expect(status).toBe(0);
-  });
-
   const good = { VERSION_CODE: '7', ADMOB_APP_ID: APP_ID };
-  it.each([
+  const version = (
+    JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }
+  ).version;
+
+  type Run = {
+    name: string;
+    task: 'debug' | 'release';
+    settings: Record<string, string>;
+    /** The synced web app's script; null: none synced. */
+    webJs: string | null;
+    built: boolean;
+    says: string[];
+  };
+  const builds: Run[] = [
+    {
+      name: 'a debug build takes the version from package.json, versionCode 1 and the test app id',
+      task: 'debug',
+      settings: {},
+      webJs: null,
+      built: true,
+      says: [
+        `versionName=${version}\nversionCode=1\n`,
+        'placeholders=[admobAppId:ca-app-pub-3940256099942544~3347511713]',
+      ],
+    },
+    {
+      name: 'a release with every setting right is built, unsigned without a key',
+      task: 'release',
+      settings: good,
+      webJs: web(UNIT),
+      built: true,
+      says: [
+        'versionCode=7\n',
+        `placeholders=[admobAppId:${APP_ID}]`,
+        'warning=RELEASE_STORE_FILE is not set',
+      ],
+    },
+  ];
+  const refusals: [string, Run['task'], Record<string, string>, string | null, string][] = [
     [
-      'debug',
       'a versionCode that is no number',
+      'debug',
       { VERSION_CODE: 'abc' },
       web(UNIT),
       "VERSION_CODE must be a whole number from 1 to 2100000000, not 'abc'",
     ],
     [
-      'debug',
       'a versionCode of 0',
+      'debug',
       { VERSION_CODE: '0' },
       web(UNIT),
       'VERSION_CODE must be a whole number',
     ],
-    ['release', 'no versionCode', { ADMOB_APP_ID: APP_ID }, web(UNIT), 'VERSION_CODE is not set'],
+    ['no versionCode', 'release', { ADMOB_APP_ID: APP_ID }, web(UNIT), 'VERSION_CODE is not set'],
     [
-      'release',
       'no app id',
+      'release',
       { VERSION_CODE: '7' },
       web(UNIT),
       "ADMOB_APP_ID is not set or is the ads SDK's test app id",
     ],
     [
-      'release',
       'an ad unit id pasted as the app id',
+      'release',
       { ...good, ADMOB_APP_ID: UNIT },
       web(UNIT),
       `ADMOB_APP_ID '${UNIT}' is not an application id`,
     ],
     [
-      'release',
       'an app id with a digit missing',
+      'release',
       { ...good, ADMOB_APP_ID: 'ca-app-pub-1234567890123456~123456789' },
       web(UNIT),
       'is not an application id',
     ],
-    ['release', 'no synced web app', good, null, 'is missing or was built with the test ad units'],
+    ['no synced web app', 'release', good, null, 'is missing or was built with the test ad units'],
     [
-      'release',
       'a web app with the test ad units',
+      'release',
       good,
       web('ca-app-pub-3940256099942544/9214589741'),
       'is missing or was built with the test ad units',
     ],
-    ['release', 'a web app with no ad unit id', good, 'const nothing = 1;', 'holds no ad unit id'],
+    ['a web app with no ad unit id', 'release', good, 'const nothing = 1;', 'holds no ad unit id'],
     [
-      'release',
       "a web app with another publisher's ad unit",
+      'release',
       good,
       web(UNIT, 'ca-app-pub-6543210987654321/2222222222'),
       'ad unit ids belong to the publisher ca-app-pub-6543210987654321, but ADMOB_APP_ID to ca-app-pub-1234567890123456',
     ],
     [
-      'release',
       'half an upload key',
+      'release',
       { ...good, RELEASE_STORE_FILE: '/tmp/upload.jks' },
       web(UNIT),
       'RELEASE_STORE_FILE is set, but not RELEASE_STORE_PASSWORD, RELEASE_KEY_ALIAS, RELEASE_KEY_PASSWORD',
     ],
-  ] as const)('a %s build refuses %s', (task, _name, settings, webJs, message) => {
-    const { status, out } = run(task, settings, webJs);
-    expect(out).toContain(message);
-    expect(status).toBe(1);
+  ];
+  for (const [what, task, settings, webJs, message] of refusals) {
+    builds.push({
+      name: `a ${task} build refuses ${what}`,
+      task,
+      settings,
+      webJs,
+      built: false,
+      says: [message],
+    });
+  }
+
+  // Every build in one JVM (a start takes a second or more): each in a project of its own, with
+  // the app's build file, package.json and its synced web app.
+  const outputs: string[] = [];
+  let work = '';
+  beforeAll(() => {
+    work = mkdtempSync(join(tmpdir(), 'app-gradle-'));
+    const args = builds.flatMap((build, i) => {
+      const app = join(work, String(i), 'android/app');
+      mkdirSync(join(app, 'src/main/assets/public/assets'), { recursive: true });
+      cpSync(join(ANDROID, 'app/build.gradle'), join(app, 'build.gradle'));
+      cpSync(join(ROOT, 'package.json'), join(work, String(i), 'package.json'));
+      if (build.webJs !== null)
+        writeFileSync(join(app, 'src/main/assets/public/assets/index.js'), build.webJs);
+      const pairs = Object.entries(build.settings).map(([name, value]) => `${name}=${value}`);
+      return [...(i > 0 ? ['::'] : []), app, build.task, ...pairs];
+    });
+    const stdout = groovy?.([RUNNER, ...args]).stdout ?? '';
+    outputs.push(...stdout.split(/(?<=exit=[01]\n)/));
+  }, 120_000);
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+  it.each(builds.map((build, i) => [build.name, i] as const))('%s', (_name, i) => {
+    const build = builds[i] as Run;
+    const out = outputs[i] ?? '';
+    for (const text of build.says) expect(out).toContain(text);
+    expect(out).toMatch(build.built ? /built\nexit=0\n$/ : /^refused: .*\nexit=1\n$/s);
   });
 });
