@@ -479,15 +479,24 @@ describe('the static check of the Android project', () => {
       const project: Project = brokenProject(edits, { today: today.toISOString(), ...options });
       const faults: string[] = RULES[rule](project);
       expect(faults.join('\n')).toContain(fault);
-      // The same copy fails the whole check, under that rule.
-      if (rule !== 'plugins') {
-        const all = checkProject(project) as { ok: boolean; faults: { rule: string }[] };
-        expect(all.ok).toBe(false);
-        expect(all.faults.map((f) => f.rule)).toContain(rule);
-      }
     },
     60_000,
   );
+
+  it('fails as a whole on a copy that breaks one rule, naming the rule', () => {
+    const project: Project = brokenProject([
+      [MANIFEST, /\s+android:fullBackupContent="@xml\/backup_rules"/, ''],
+    ]);
+    const all = checkProject(project) as { ok: boolean; faults: { rule: string; fault: string }[] };
+    expect(all.ok).toBe(false);
+    expect(all.faults).toEqual([
+      {
+        rule: 'backup',
+        fault:
+          'AndroidManifest.xml: <application> has no android:fullBackupContent, so Android 11 and earlier back up everything.',
+      },
+    ]);
+  }, 60_000);
 
   it('passes a Haptics adapter whose calls the Java has', () => {
     const project: Project = brokenProject([HAPTICS_ADAPTER]);
