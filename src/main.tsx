@@ -24,6 +24,7 @@ import { RouteStack } from './toolkit/navigator';
 import { installRenderProbe } from './toolkit/render_probe';
 import { ScreenCoversHost } from './toolkit/screen_covers';
 import { SnackBarHost } from './toolkit/snackbar';
+import { DEFAULT_TEXT_SIZE, fontSize } from './toolkit/theme';
 import { StorageNotice } from './utils/settings/storage_notice';
 
 export function MyApp() {
@@ -62,6 +63,8 @@ export function main(): void {
     .catch(() => {});
   const root = document.getElementById('app');
   if (!root) throw new Error('The page has no #app element');
+  // The size of every text that sets none, in the page and in what the SDKs lay over it.
+  document.body.style.fontSize = fontSize(DEFAULT_TEXT_SIZE);
   render(<MyApp />, root);
 }
 

@@ -1,9 +1,10 @@
 // @vitest-environment node
 /**
  * Which code may import which, read from the import lines of every source file under src/:
- * - only `platform/index.ts` picks adapters: outside the platform layer, code sees a port through
- *   its `definitions.ts` and the installed services (`platform/services.ts`) alone, and only the
- *   entry point imports `platform/index.ts`;
+ * - only `platform/index.ts` and the platforms' adapter sets (`platform/adapters/`) pick
+ *   adapters: outside the platform layer, code sees a port through its `definitions.ts` and the
+ *   installed services (`platform/services.ts`) alone, and only the entry point imports
+ *   `platform/index.ts`;
  * - inside the platform layer an adapter uses its own port's files and other ports'
  *   definitions, never another port's adapter (the simulated SDKs share `platform/simulated/`);
  * - the core depends on nothing of the app, and the UI toolkit on nothing of the screens.
@@ -75,10 +76,10 @@ describe('the direction of imports', () => {
     expect(violations(allowed)).toEqual([]);
   });
 
-  it('no adapter uses another port’s adapter; only index.ts picks them', () => {
+  it('no adapter uses another port’s adapter; only index.ts and the adapter sets pick them', () => {
     const allowed = (from: string, to: string) => {
       if (!from.startsWith('platform/') || !to.startsWith('platform/')) return true;
-      if (from === 'platform/index.ts') return true;
+      if (from === 'platform/index.ts' || from.startsWith('platform/adapters/')) return true;
       if (to === 'platform/services.ts' || to.endsWith('/definitions.ts')) return true;
       if (to.startsWith('platform/simulated/')) return from.includes('/simulated/');
       return portOf(from) !== null && portOf(from) === portOf(to);

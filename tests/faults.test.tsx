@@ -13,14 +13,10 @@ import type { PlatformServices } from '../src/platform/services';
 import { FakeAds, type FakeRewardedAd } from './fake_ads';
 import { fakeConsent, installFakePlatform, MemoryBackend, scriptedRandom } from './fakes';
 import { mountFortuneScreen } from './fortune_screen_harness';
+import { MANA, NOW, SHOWN, STAMP, settle } from './notifier_harness';
 
-const NOW = 1_750_000_000_000;
-const MANA = 'university_red_resources';
-const STAMP = 'lastTimestamp';
-const SHOWN = 'used_fortunes_indices';
 const SIZE: AdSize = { width: 412, height: 64 };
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
 let errors: { mock: { calls: unknown[][] } };
 
 beforeEach(() => {

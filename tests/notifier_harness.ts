@@ -1,6 +1,7 @@
 /**
- * One app state on a fake platform, for the notifier's tests: the saved entries' keys, a clock
- * frozen at `NOW` under fake timers, and console errors (the uncaught-error report) recorded.
+ * One app state on a fake platform, for the notifier's tests, and what every test of the app
+ * state shares: the saved entries' keys, a clock frozen at `NOW` under fake timers, and console
+ * errors (the uncaught-error report) recorded.
  */
 import { afterEach, beforeEach, vi } from 'vitest';
 import { University } from '../src/model/fortune_model';

@@ -1,28 +1,29 @@
 /**
  * Chooses the platform's adapters, once, at start-up: the native ones inside the Android app,
- * the web ones in browsers. This is the one module that asks which platform it runs on, and the
- * only one that imports adapters; everything else sees the ports' definitions.
+ * the web ones in browsers. This is the one module that asks which platform it runs on, and,
+ * with the SDK adapter sets in `adapters/`, the only one that imports adapters; everything else
+ * sees the ports' definitions. The SDK adapters (ads and consent: the AdMob plugin, or the
+ * simulated SDKs with their views and styles) come in each platform's own module, loaded at
+ * start without holding it up; the ads and consent ports wait for them.
  */
 
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { AdMob } from '@capacitor-community/admob';
-import { startUnawaited } from '../core/uncaught';
-import { AdMobAds } from './ads/admob/admob_ads';
-import { SimulatedAds } from './ads/simulated/simulated_ads';
+import { reportUncaughtError, startUnawaited } from '../core/uncaught';
+import type { SdkAdapters, SdkNeeds } from './adapters/sdk_set';
+import { DeferredAds } from './ads/deferred';
 import { BundledAssets } from './assets/bundled';
 import { androidBack } from './back/android';
 import { listenToEscape } from './back/browser';
 import { BackDispatcher } from './back/dispatcher';
 import { systemClock, systemTimers } from './clock/system';
-import { AdMobConsent } from './consent/admob';
-import { SimulatedConsent } from './consent/simulated/simulated_consent';
+import { DeferredConsent } from './consent/deferred';
 import { browserFrames } from './frames/browser';
 import { AndroidLifecycle } from './lifecycle/android';
 import { BrowserLifecycle } from './lifecycle/browser';
 import { AndroidExternalLinks } from './links/android';
 import { BrowserExternalLinks } from './links/browser';
-import { pausePlayers, resumePlayers, watchPageVisibility } from './lottie/playback';
+import { watchPageVisibility } from './lottie/playback';
 import { svgLottie } from './lottie/svg_player';
 import { canDrawInWorker, workerLottie } from './lottie/worker_player';
 import { CapacitorPreferencesBackend, watchOtherTabs } from './preferences/capacitor';
@@ -57,6 +58,20 @@ function startOfflineCopy(): void {
   );
 }
 
+/**
+ * The ads and consent ports over the SDK adapters that `load` brings. They are asked for once
+ * the first frame is out, so that the first screen does not share its frame with their loading.
+ */
+function sdkPorts(load: () => Promise<SdkAdapters>): SdkAdapters {
+  const loaded = new Promise<void>((resolve) => browserFrames.afterNextFrame(resolve)).then(load);
+  // The app runs on without them: no ads, no consent.
+  loaded.catch(reportUncaughtError);
+  return {
+    ads: new DeferredAds(loaded.then((sdks) => sdks.ads)),
+    consent: new DeferredConsent(loaded.then((sdks) => sdks.consent)),
+  };
+}
+
 export function createPlatform(): PlatformServices {
   // First, so that nothing that fails from here on can stop the app.
   installUncaughtErrorHandler();
@@ -81,14 +96,14 @@ export function createPlatform(): PlatformServices {
   if (Capacitor.isNativePlatform()) {
     // The system font-size setting must not scale the app's text.
     void pinTextZoom();
+    const needs: SdkNeeds = { timers: systemTimers, back: androidBack(App) };
     return {
       ...common,
-      back: androidBack(App),
+      back: needs.back,
       lifecycle: new AndroidLifecycle(App),
       links: new AndroidExternalLinks(),
       systemUi: new AndroidSystemUi(),
-      ads: new AdMobAds(AdMob, systemTimers),
-      consent: new AdMobConsent(AdMob),
+      ...sdkPorts(() => import('./adapters/android').then((sdks) => sdks.androidSdks(needs))),
     };
   }
 
@@ -96,13 +111,7 @@ export function createPlatform(): PlatformServices {
   const back = new BackDispatcher(() => {});
   listenToEscape(back);
   startOfflineCopy();
-  const ads = new SimulatedAds(systemTimers, location.search, {
-    back,
-    // The test ad covers the whole app, as the real one does: nothing beneath needs drawing.
-    onFullScreen: (shown) => (shown ? pausePlayers : resumePlayers)('full-screen-ad'),
-  });
-  // For browser tests and manual trials: how many ad loads the page has asked for, read-only.
-  Object.defineProperty(window, 'simulatedAds', { value: ads.counts });
+  const needs: SdkNeeds = { timers: systemTimers, back };
   // Only browsers run the app in several tabs at once, sharing one store.
   watchOtherTabs(window, (key) => events.reportSavedElsewhere(key));
   return {
@@ -111,7 +120,6 @@ export function createPlatform(): PlatformServices {
     lifecycle: new BrowserLifecycle(),
     links: new BrowserExternalLinks(),
     systemUi: new BrowserSystemUi(),
-    ads,
-    consent: new SimulatedConsent(systemTimers, location.search, { back }),
+    ...sdkPorts(() => import('./adapters/browser').then((sdks) => sdks.browserSdks(needs))),
   };
 }

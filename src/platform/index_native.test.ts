@@ -28,7 +28,9 @@ const { AndroidExternalLinks } = await import('./links/android');
 const { BrowserExternalLinks } = await import('./links/browser');
 const { playersPaused } = await import('./lottie/playback');
 
-afterEach(() => {
+afterEach(async () => {
+  // The platform's SDK adapters arrive in a module of their own.
+  await vi.dynamicImportSettled();
   vi.unstubAllEnvs();
   vi.restoreAllMocks();
 });
@@ -90,6 +92,9 @@ describe('createPlatform in a browser', () => {
     expect(app.backListeners).toHaveLength(0);
     expect(listen.mock.calls.map(([type]) => type)).toContain('load');
 
+    // The SDK adapters are asked for once the first frame is out.
+    await vi.advanceTimersByTimeAsync(50);
+    await vi.dynamicImportSettled();
     let ad: RewardedAd | null = null;
     services.ads.loadRewardedAd(
       'unit',

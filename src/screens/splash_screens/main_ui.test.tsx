@@ -2,8 +2,7 @@ import { act, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAds } from '../../../tests/fake_ads';
 import { mountFortuneScreen } from '../../../tests/fortune_screen_harness';
-
-const NOW = 1_750_000_000_000;
+import { NOW } from '../../../tests/notifier_harness';
 
 /** Runs timers and the promise work they start; renders happen as they would in the app. */
 const run = async (ms: number) => {

@@ -5,6 +5,7 @@ import { DiagonalGradientBox } from '../../toolkit/diagonal_gradient';
 import type { RouteNavigator } from '../../toolkit/navigator';
 import {
   argb,
+  DEFAULT_TEXT_SIZE,
   ELEVATION_16_SHADOW,
   fontSize,
   MaterialColors,
@@ -36,8 +37,13 @@ function DialogContent(props: {
       </p>
       <button
         type="button"
-        class="dialog-button custom-dialog__button"
-        style={{ color: props.buttonColor, borderRadius: 12, marginTop: 20 }}
+        class="dialog-button"
+        style={{
+          color: props.buttonColor,
+          borderRadius: 12,
+          marginTop: 20,
+          fontSize: fontSize(DEFAULT_TEXT_SIZE),
+        }}
         onClick={props.close}
       >
         OK

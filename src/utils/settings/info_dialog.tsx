@@ -15,11 +15,8 @@ import { useSnackBar } from '../../toolkit/snackbar';
 import { argb, fontSize } from '../../toolkit/theme';
 import './dialogs.css';
 
-/**
- * The rules, line by line; the text starts with an empty line.
- * @internal
- */
-export const INFO_TEXT = [
+/** The rules, line by line; the text starts with an empty line. */
+const INFO_TEXT = [
   '',
   '1\uFE0F\u20E3 Gently hit your fingertip upon the luminous sphere(When you first open the app, you will receive 300 mana for free)',
   '2\uFE0F\u20E3 Clear your mind and open your heart to the whispers of fate(Each fortune costs 100 mana, allowing you to generate up to 3 fortunes)',

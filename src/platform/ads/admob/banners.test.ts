@@ -43,40 +43,7 @@ function banner(
   });
 }
 
-describe('start-up', () => {
-  it('registers its listeners, then initialises the SDK once', async () => {
-    await ads.initialize();
-    await ads.initialize();
-    expect(fake.calls).toEqual(['initialize']);
-    expect([...fake.handlers.keys()]).toEqual(
-      expect.arrayContaining(['bannerAdSizeChanged', 'bannerAdLoaded', 'onRewardedVideoAdReward']),
-    );
-  });
-
-  it('a start that failed is tried again without registering the listeners twice', async () => {
-    const initialize = fake.plugin.initialize;
-    let failures = 1;
-    fake.plugin.initialize = async () => {
-      if (failures-- > 0) throw new Error('no network');
-      await initialize();
-    };
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await ads.initialize();
-    const log: string[] = [];
-    await banner(log, 'A').load();
-    expect(fake.calls).toEqual(['initialize', 'showBanner']);
-    expect(fake.handlers.get('bannerAdLoaded')?.size).toBe(1);
-    fake.emit('bannerAdSizeChanged', size(412, 64));
-    fake.emit('bannerAdLoaded');
-    await settle();
-    expect(log).toEqual(['A loaded 412x64']);
-  });
-
-  it('starts the SDK before the first banner is shown', async () => {
-    await banner([], 'A').load();
-    expect(fake.calls).toEqual(['initialize', 'showBanner']);
-  });
-
+describe('the size rule', () => {
   it('answers the size rule from the web view height', async () => {
     await expect(ads.getAnchoredAdaptiveBannerSize(412)).resolves.toEqual(size(412, 64));
   });

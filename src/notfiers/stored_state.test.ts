@@ -1,3 +1,8 @@
+/**
+ * The app state over a store that holds damaged entries, refuses access or fills up, and the
+ * order in which it saves what the user saw (`saved_state_writer.ts`), all seen through the
+ * notifier. How each entry is read and written is `database/shared_preference.test.ts`.
+ */
 import { describe, expect, it, vi } from 'vitest';
 import {
   type FakePlatform,
@@ -54,10 +59,14 @@ describe('a damaged store', () => {
     expect(notifier.isRefillTimerActive).toBe(true);
   });
 
-  it('a shown list with damaged elements keeps the good ones, with one warning', async () => {
+  it('a shown list with damaged elements and repeats keeps the good ones once; the next draw saves them', async () => {
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const platform = installFakePlatform({
-      backend: new MemoryBackend({ [MANA]: 300, [STAMP]: NOW, [SHOWN]: ['1', 'x', '+2', '2'] }),
+      backend: new MemoryBackend({
+        [MANA]: 300,
+        [STAMP]: NOW,
+        [SHOWN]: ['1', 'x', '+2', '2', '1'],
+      }),
       fortunes: validFortuneFile(4),
       random: scriptedRandom([0]),
     });
@@ -84,16 +93,6 @@ describe('a damaged store', () => {
     notifier.generateFortune();
     await settle();
     expect(platform.backend.json(SHOWN)).toEqual(['1']);
-  });
-
-  it('a shown list with duplicates loads as a set', async () => {
-    installFakePlatform({
-      backend: new MemoryBackend({ [MANA]: 300, [SHOWN]: ['3', '7', '3'] }),
-      fortunes: validFortuneFile(9),
-    });
-    const { notifier } = createNotifier();
-    await settle();
-    expect([...notifier.usedFortunesIndices]).toEqual([3, 7]);
   });
 });
 
