@@ -53,6 +53,18 @@ describe('the ads port before its adapter has arrived', () => {
     expect(fake.views.size).toBe(0);
   });
 
+  it('covers told before it arrives: it hears the last state once; later ones at once', async () => {
+    const { ads, arrive } = arriving();
+    const fake = new FakeAds();
+    ads.setBannersCovered(true);
+    ads.setBannersCovered(false);
+    ads.setBannersCovered(true);
+    arrive(fake);
+    await vi.waitFor(() => expect(fake.covered).toEqual([true]));
+    ads.setBannersCovered(false);
+    expect(fake.covered).toEqual([true, false]);
+  });
+
   it('a banner asked for before any size answer is a programming error', () => {
     const { ads } = arriving();
     const options = {

@@ -2,7 +2,8 @@
  * The ads port while the platform's ads adapter is still loading (it comes in a module of its
  * own, so that each platform loads only its own SDK code). Calls made before it has arrived
  * wait for it and reach it in the order they were made; once it is there, every call goes
- * straight to it. A banner is made and shown only after a size answer, so by then it is there.
+ * straight to it. A banner is made and shown only after a size answer, so by then it is there;
+ * whether banners are covered is handed over as it last stood.
  */
 import type {
   AdRequest,
@@ -15,11 +16,14 @@ import type {
 
 export class DeferredAds implements AdsPort {
   private loaded: AdsPort | null = null;
+  /** The latest cover state told before the adapter arrived, handed to it on arrival. */
+  private covered: boolean | null = null;
 
   constructor(private readonly adapter: Promise<AdsPort>) {
     adapter.then(
       (ads) => {
         this.loaded = ads;
+        if (this.covered !== null) ads.setBannersCovered(this.covered);
       },
       // Reported where the adapter is loaded; here the ads simply never answer.
       () => {},
@@ -51,6 +55,11 @@ export class DeferredAds implements AdsPort {
 
   showBannerIn(ad: BannerAd, container: HTMLElement): () => void {
     return this.arrived().showBannerIn(ad, container);
+  }
+
+  setBannersCovered(covered: boolean): void {
+    if (this.loaded) this.loaded.setBannersCovered(covered);
+    else this.covered = covered;
   }
 
   private arrived(): AdsPort {
