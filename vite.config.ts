@@ -106,7 +106,7 @@ export default defineConfig({
   // The animation worker is a module worker (the web views that have none get the SVG player).
   worker: { format: 'es' },
   build: {
-    target: 'es2020',
+    target: 'chrome85',
     sourcemap: false,
   },
   server: { host: '127.0.0.1', port: 5173 },

@@ -9,6 +9,7 @@ import { type AssetBundle, AssetLoadError } from '../src/platform/assets/definit
 import { BackDispatcher } from '../src/platform/back/dispatcher';
 import { systemClock, systemTimers } from '../src/platform/clock/system';
 import type { ConsentPort } from '../src/platform/consent/definitions';
+import { DomCovers } from '../src/platform/covers/dom';
 import type { FrameScheduler } from '../src/platform/frames/definitions';
 import type { AppLifecycle } from '../src/platform/lifecycle/definitions';
 import type { ExternalLinksPort } from '../src/platform/links/definitions';
@@ -235,6 +236,7 @@ export function installFakePlatform(
     ads: unusedAds,
     consent: fakeConsent(),
     back: new BackDispatcher(() => {}),
+    covers: new DomCovers(document),
     windowMetrics: fakeWindowMetrics(),
     backend,
     fakeAssets,

@@ -18,6 +18,7 @@ import { listenToEscape } from './back/browser';
 import { BackDispatcher } from './back/dispatcher';
 import { systemClock, systemTimers } from './clock/system';
 import { DeferredConsent } from './consent/deferred';
+import { DomCovers } from './covers/dom';
 import { browserFrames } from './frames/browser';
 import { AndroidLifecycle } from './lifecycle/android';
 import { BrowserLifecycle } from './lifecycle/browser';
@@ -79,7 +80,9 @@ export function createPlatform(): PlatformServices {
   const preferences = async () => store;
   // Animations pause while nobody can see them.
   watchPageVisibility();
+  const covers = new DomCovers(document);
   const common = {
+    covers,
     clock: systemClock,
     timers: systemTimers,
     random: systemRandom,
@@ -96,7 +99,7 @@ export function createPlatform(): PlatformServices {
   if (Capacitor.isNativePlatform()) {
     // The system font-size setting must not scale the app's text.
     void pinTextZoom();
-    const needs: SdkNeeds = { timers: systemTimers, back: androidBack(App) };
+    const needs: SdkNeeds = { timers: systemTimers, back: androidBack(App), covers };
     return {
       ...common,
       back: needs.back,
@@ -111,7 +114,7 @@ export function createPlatform(): PlatformServices {
   const back = new BackDispatcher(() => {});
   listenToEscape(back);
   startOfflineCopy();
-  const needs: SdkNeeds = { timers: systemTimers, back };
+  const needs: SdkNeeds = { timers: systemTimers, back, covers };
   // Only browsers run the app in several tabs at once, sharing one store.
   watchOtherTabs(window, (key) => events.reportSavedElsewhere(key));
   return {

@@ -7,6 +7,7 @@ import type { AssetBundle } from './assets/definitions';
 import type { BackPort } from './back/definitions';
 import type { Clock, Timers } from './clock/definitions';
 import type { ConsentPort } from './consent/definitions';
+import type { PageCovers } from './covers/definitions';
 import type { FrameScheduler } from './frames/definitions';
 import type { AppLifecycle } from './lifecycle/definitions';
 import type { ExternalLinksPort } from './links/definitions';
@@ -38,6 +39,8 @@ export interface PlatformServices {
   readonly ads: AdsPort;
   readonly consent: ConsentPort;
   readonly back: BackPort;
+  /** What covers the whole page: the overlay, dialogs, the SDKs' full-screen views. */
+  readonly covers: PageCovers;
   readonly windowMetrics: WindowMetrics;
 }
 

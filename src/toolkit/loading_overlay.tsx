@@ -111,6 +111,15 @@ export function LoadingOverlayHost(props: { animationPath: string; children: Com
     for (const listener of [...(shownListeners.get(control) ?? [])]) listener();
   }, [control, phase]);
 
+  // While shown it covers the page: no focus, no keys and no screen reader reach what lies
+  // beneath. Hiding gives that back at once, before the fade-out.
+  const shown = phase === 'shown';
+  useLayoutEffect(() => {
+    if (!shown || !layer.current) return;
+    const cover = platform().covers.cover(layer.current);
+    return () => cover.release();
+  }, [shown]);
+
   // Cross-fade, linear both ways, starting from wherever a running fade has got to.
   useLayoutEffect(() => {
     const element = layer.current;
@@ -140,12 +149,7 @@ export function LoadingOverlayHost(props: { animationPath: string; children: Com
 
   return (
     <OverlayContext.Provider value={control}>
-      {/* Inert while shown: no focus, no keys and no screen reader reach what it covers. */}
-      <div
-        class="app-root"
-        aria-busy={phase === 'shown' ? 'true' : undefined}
-        inert={phase === 'shown'}
-      >
+      <div class="app-root" aria-busy={shown ? 'true' : undefined}>
         {props.children}
       </div>
       {phase !== 'hidden' && (

@@ -4,9 +4,9 @@
  * the slide ends. Dialogs stack and close topmost first: by their own button, a tap on the
  * barrier or the back press. Every route lives on this one root stack.
  *
- * Whatever a dialog covers is inert: pages and lower dialogs take no focus, no keys and are
- * hidden from screen readers. A dialog takes focus when it opens, keeps Tab inside itself, and
- * gives focus back to the control that had it when the dialog opened once it closes.
+ * A dialog covers the page (`platform().covers`): pages and lower dialogs take no focus, no keys
+ * and are hidden from screen readers. It takes focus when it opens, keeps Tab inside itself, and
+ * gives focus back to the control that had it when it opened once it closes.
  */
 import { type ComponentChildren, createContext, type VNode } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
@@ -49,8 +49,6 @@ interface DialogRoute {
   key: number;
   options: DialogOptions;
   closing: boolean;
-  /** What had focus when the dialog opened. */
-  opener: HTMLElement | null;
   /** Ends the dialog's cover of the screen, once it has faded out. */
   uncover: () => void;
 }
@@ -90,11 +88,9 @@ export function RouteStack(props: { initial: () => VNode; children?: ComponentCh
       },
       showDialog(options) {
         const key = nextKey.current++;
-        const focused = document.activeElement;
-        const opener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
         // Taken at once, not at the next render, so that what follows the screen's covers
         // sees no gap between a full-screen ad and the dialog that comes after it.
-        const route = { key, options, closing: false, opener, uncover: covers.cover() };
+        const route = { key, options, closing: false, uncover: covers.cover() };
         dialogsRef.current = [...dialogsRef.current, route];
         setDialogs((current) => [...current, route]);
       },
@@ -132,7 +128,7 @@ export function RouteStack(props: { initial: () => VNode; children?: ComponentCh
     });
 
   const openDialogs = dialogs.filter((dialog) => !dialog.closing);
-  const topOpenDialog = openDialogs.at(-1);
+  const topOpenDialog = openDialogs[openDialogs.length - 1];
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -141,7 +137,7 @@ export function RouteStack(props: { initial: () => VNode; children?: ComponentCh
           <PageView
             key={page.key}
             route={page}
-            covered={index < pages.length - 1 || openDialogs.length > 0}
+            covered={index < pages.length - 1}
             onEntered={onEntered}
           />
         ))}
@@ -149,7 +145,6 @@ export function RouteStack(props: { initial: () => VNode; children?: ComponentCh
           <DialogView
             key={dialog.key}
             route={dialog}
-            isTop={dialog === topOpenDialog}
             onDismiss={() => {
               if (dialog === topOpenDialog) navigator.pop();
             }}
@@ -191,27 +186,26 @@ function PageView(props: { route: PageRoute; covered: boolean; onEntered: (key: 
   );
 }
 
-function DialogView(props: { route: DialogRoute; isTop: boolean; onDismiss: () => void }) {
-  const { route, isTop, onDismiss } = props;
+function DialogView(props: { route: DialogRoute; onDismiss: () => void }) {
+  const { route, onDismiss } = props;
+  const layer = useRef<HTMLDivElement>(null);
   const card = useRef<HTMLDivElement>(null);
 
+  // Open, the dialog covers the page; closing, it gives the page and the focus back at once,
+  // while it fades out.
   useLayoutEffect(() => {
-    card.current?.focus({ preventScroll: true });
-  }, []);
-
-  // By now what lies beneath is no longer inert, so the opener can take focus again.
-  useLayoutEffect(() => {
-    const { opener } = route;
-    if (route.closing && opener?.isConnected) opener.focus({ preventScroll: true });
+    if (route.closing || !layer.current) return;
+    const cover = platform().covers.cover(layer.current, { focus: card.current });
+    return () => cover.release();
   }, [route.closing]);
 
-  const covered = route.closing || !isTop;
   return (
     <div
+      ref={layer}
       class={`dialog-layer${route.closing ? ' dialog-layer--closing' : ''}`}
       style={{ animationDuration: `${DIALOG_TRANSITION_MS}ms` }}
-      aria-hidden={covered ? 'true' : undefined}
-      inert={covered}
+      aria-hidden={route.closing ? 'true' : undefined}
+      inert={route.closing}
     >
       <div
         class="dialog-barrier"
@@ -226,30 +220,9 @@ function DialogView(props: { route: DialogRoute; isTop: boolean; onDismiss: () =
         aria-modal="true"
         aria-label={route.options.label}
         tabIndex={-1}
-        onKeyDown={(event) => {
-          if (event.key === 'Tab' && card.current) keepTabInside(card.current, event);
-        }}
       >
         {route.options.render(onDismiss)}
       </div>
     </div>
   );
-}
-
-const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
-
-/** Tab from the last control goes to the first, Shift+Tab from the first to the last. */
-function keepTabInside(frame: HTMLElement, event: KeyboardEvent): void {
-  const controls = [...frame.querySelectorAll<HTMLElement>(FOCUSABLE)];
-  const first = controls[0];
-  const last = controls.at(-1);
-  const active = frame.ownerDocument.activeElement;
-  let next: HTMLElement | undefined;
-  if (!first || !last) next = frame;
-  else if (event.shiftKey && (active === first || active === frame)) next = last;
-  else if (!event.shiftKey && active === last) next = first;
-  if (!next) return;
-  event.preventDefault();
-  next.focus({ preventScroll: true });
 }

@@ -7,6 +7,7 @@ import type { AdsPort } from '../ads/definitions';
 import type { BackPort } from '../back/definitions';
 import type { Timers } from '../clock/definitions';
 import type { ConsentPort } from '../consent/definitions';
+import type { PageCovers } from '../covers/definitions';
 
 export interface SdkAdapters {
   readonly ads: AdsPort;
@@ -17,4 +18,6 @@ export interface SdkAdapters {
 export interface SdkNeeds {
   readonly timers: Timers;
   readonly back: BackPort;
+  /** What lays the SDKs' full-screen views over the page. */
+  readonly covers: PageCovers;
 }

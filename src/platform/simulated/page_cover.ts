@@ -1,31 +1,23 @@
-/**
- * A view of a simulated SDK laid over the whole page, as the real SDK's own screens are: while
- * it is up, everything else on the page is inert (no focus, no input, hidden from assistive
- * technology), and when it goes, focus returns to what had it before.
- */
-export class PageCover {
-  readonly host: HTMLElement;
-  private readonly previousFocus: Element | null;
-  /** The parts of the page that this cover made inert (what was inert already stays so). */
-  private readonly covered: HTMLElement[];
+import type { PageCover, PageCovers } from '../covers/definitions';
 
-  constructor(doc: Document, className: string) {
-    this.previousFocus = doc.activeElement;
+/**
+ * A view of a simulated SDK laid over the whole page, as the real SDK's own screens are: a host
+ * element on `document.body`, covering everything else for as long as it is up.
+ */
+export class SdkView {
+  readonly host: HTMLElement;
+  private readonly cover: PageCover;
+
+  constructor(doc: Document, covers: PageCovers, className: string) {
     this.host = doc.createElement('div');
     this.host.className = className;
-    this.covered = [...doc.body.children].filter(
-      (element): element is HTMLElement => element instanceof HTMLElement && !element.inert,
-    );
-    for (const element of this.covered) element.inert = true;
     doc.body.appendChild(this.host);
+    this.cover = covers.cover(this.host);
   }
 
   /** Takes the view away and gives the page back. */
   remove(): void {
+    this.cover.release();
     this.host.remove();
-    for (const element of this.covered) element.inert = false;
-    if (this.previousFocus instanceof HTMLElement && this.previousFocus.isConnected) {
-      this.previousFocus.focus({ preventScroll: true });
-    }
   }
 }

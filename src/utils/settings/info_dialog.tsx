@@ -114,9 +114,6 @@ function TextButton(props: { onClick: () => void; children: string }) {
       type="button"
       class="info-dialog__text-button"
       style={{ fontSize: fontSize(14) }}
-      onKeyDown={(event) => {
-        if (event.repeat) event.preventDefault();
-      }}
       onClick={props.onClick}
     >
       {props.children}

@@ -2,13 +2,18 @@ import { screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackDispatcher } from '../../back/dispatcher';
 import { systemTimers } from '../../clock/system';
+import { DomCovers } from '../../covers/dom';
 import { ADS_ERROR_DOMAIN, type BannerAdListener, LoadAdError } from '../definitions';
 import { SimulatedAds } from './simulated_ads';
 
 const UNIT = 'ca-app-pub-3940256099942544/5224354917';
 
 function ads(search = '', screenHeight = 915, back?: BackDispatcher) {
-  return new SimulatedAds(systemTimers, search, { screenHeight: () => screenHeight, back });
+  return new SimulatedAds(systemTimers, search, {
+    screenHeight: () => screenHeight,
+    back,
+    covers: new DomCovers(document),
+  });
 }
 
 function listener(): BannerAdListener & { log: string[] } {

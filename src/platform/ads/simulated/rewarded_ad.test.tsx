@@ -2,13 +2,18 @@ import { fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackDispatcher } from '../../back/dispatcher';
 import { systemTimers } from '../../clock/system';
+import { DomCovers } from '../../covers/dom';
 import { ADS_ERROR_DOMAIN, AdError, LoadAdError, type RewardedAd } from '../definitions';
 import { SimulatedAds } from './simulated_ads';
 
 const UNIT = 'ca-app-pub-3940256099942544/5224354917';
 
 function ads(search = '', screenHeight = 915, back?: BackDispatcher) {
-  return new SimulatedAds(systemTimers, search, { screenHeight: () => screenHeight, back });
+  return new SimulatedAds(systemTimers, search, {
+    screenHeight: () => screenHeight,
+    back,
+    covers: new DomCovers(document),
+  });
 }
 
 /** Loads a rewarded ad and returns it once loaded. */
@@ -143,6 +148,7 @@ describe('rewarded ad', () => {
     async (end) => {
       const covered: boolean[] = [];
       const sim = new SimulatedAds(systemTimers, '', {
+        covers: new DomCovers(document),
         onFullScreen: (shown) => covered.push(shown),
       });
       const ad = await watchedRewarded(sim, []);

@@ -78,7 +78,7 @@ export class SimulatedRewardedAd implements RewardedAd {
   }
 
   private open(onUserEarnedReward: (ad: RewardedAd, reward: RewardItem) => void): void {
-    const view = new RewardedView(document, this.owner.back, () => this.close());
+    const view = new RewardedView(document, this.owner.back, this.owner.covers, () => this.close());
     this.view = view;
     this.owner.fullScreenChanged(true);
     let remaining = REWARD_COUNTDOWN_SECONDS;

@@ -7,7 +7,8 @@ import '../../simulated/test_views.css';
 import './rewarded_view.css';
 import './rewarded_motion.css';
 import type { BackPort } from '../../back/definitions';
-import { PageCover } from '../../simulated/page_cover';
+import type { PageCovers } from '../../covers/definitions';
+import { SdkView } from '../../simulated/page_cover';
 import { REWARD_COUNTDOWN_SECONDS, SIMULATED_REWARD } from './rules';
 
 /** Above any layer of the app. */
@@ -42,7 +43,7 @@ const CAPTURED_EVENTS = [
  * nothing of the app within reach while it is shown: the rest of the page is inert.
  */
 export class RewardedView {
-  private readonly cover: PageCover;
+  private readonly view: SdkView;
   private readonly host: HTMLElement;
   private readonly removeBackHandler: () => void;
   private rewarded = false;
@@ -50,10 +51,11 @@ export class RewardedView {
   constructor(
     private readonly doc: Document,
     back: BackPort | undefined,
+    covers: PageCovers,
     private readonly onClose: () => void,
   ) {
-    this.cover = new PageCover(doc, 'simad-rewarded-host');
-    this.host = this.cover.host;
+    this.view = new SdkView(doc, covers, 'simad-rewarded-host');
+    this.host = this.view.host;
     for (const type of CAPTURED_EVENTS) {
       this.host.addEventListener(type, this.capture, { passive: false });
     }
@@ -78,7 +80,7 @@ export class RewardedView {
   remove(): void {
     this.removeBackHandler();
     render(null, this.host);
-    this.cover.remove();
+    this.view.remove();
   }
 
   /** Nothing beneath the ad hears its touches, keys or scrolls; focus stays inside. */

@@ -11,6 +11,7 @@
  */
 import type { BackPort } from '../../back/definitions';
 import { delay, type Timers } from '../../clock/definitions';
+import type { PageCovers } from '../../covers/definitions';
 import { type AdMode, type BannerMode, readAdMode, readBannerMode } from '../../simulated/switches';
 import {
   ADS_ERROR_DOMAIN,
@@ -36,6 +37,8 @@ export interface SimulatedAdCounts {
 }
 
 export interface SimulatedAdsOptions {
+  /** What lays the full-screen test ad over the page. */
+  readonly covers: PageCovers;
   /** The screen height in logical pixels, read at each size request; default the window's. */
   readonly screenHeight?: () => number;
   /** When given, back presses are swallowed while the rewarded test ad is on screen. */
@@ -60,7 +63,7 @@ export class SimulatedAds implements AdsPort {
   constructor(
     readonly timers: Timers,
     search: string,
-    private readonly options: SimulatedAdsOptions = {},
+    private readonly options: SimulatedAdsOptions,
   ) {
     this.mode = readAdMode(search);
     this.bannerMode = readBannerMode(search);
@@ -168,6 +171,10 @@ export class SimulatedAds implements AdsPort {
 
   get back(): BackPort | undefined {
     return this.options.back;
+  }
+
+  get covers(): PageCovers {
+    return this.options.covers;
   }
 
   /** The rewarded test ad came on screen or went. */

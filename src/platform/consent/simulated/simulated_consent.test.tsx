@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackDispatcher } from '../../back/dispatcher';
 import { systemTimers } from '../../clock/system';
+import { DomCovers } from '../../covers/dom';
 import { SIMULATED_CONSENT_DELAY_MS, SimulatedConsent } from './simulated_consent';
 
 const OFF = { testMode: false, testDeviceId: '' };
@@ -26,7 +27,7 @@ describe('simulated privacy options', () => {
     ['?consent=no', false, false],
     ['?consent=options', true, true],
   ])('with %o answers %s, privacy options required: %s', async (search, answer, required) => {
-    const consent = new SimulatedConsent(systemTimers, search);
+    const consent = new SimulatedConsent(systemTimers, search, { covers: new DomCovers(document) });
     const changes = vi.fn();
     consent.onPrivacyOptionsRequiredChange(changes);
     expect(consent.privacyOptionsRequired).toBe(false);
@@ -36,7 +37,9 @@ describe('simulated privacy options', () => {
   });
 
   it('refuses to show the form where privacy options are not required', async () => {
-    const consent = new SimulatedConsent(systemTimers, '?consent=yes');
+    const consent = new SimulatedConsent(systemTimers, '?consent=yes', {
+      covers: new DomCovers(document),
+    });
     await answered(consent);
     await expect(consent.showPrivacyOptionsForm()).rejects.toThrow('not required');
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -53,7 +56,10 @@ describe('simulated privacy options', () => {
       const back = new BackDispatcher(() => {});
       const routes = vi.fn(() => true);
       back.addHandler(0, routes);
-      const consent = new SimulatedConsent(systemTimers, '?consent=options', { back });
+      const consent = new SimulatedConsent(systemTimers, '?consent=options', {
+        back,
+        covers: new DomCovers(document),
+      });
       await answered(consent);
 
       const closed = vi.fn();
@@ -88,7 +94,9 @@ describe('simulated privacy options', () => {
     const already = document.createElement('div');
     already.inert = true;
     document.body.appendChild(already);
-    const consent = new SimulatedConsent(systemTimers, '?consent=options');
+    const consent = new SimulatedConsent(systemTimers, '?consent=options', {
+      covers: new DomCovers(document),
+    });
     await answered(consent);
     void consent.showPrivacyOptionsForm();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
@@ -103,7 +111,9 @@ describe('simulated consent', () => {
     ['?consent=no', false],
     ['?ads=no-fill&consent=no', false],
   ])('with %o answers %s after a delay', async (search, expected) => {
-    const answer = new SimulatedConsent(systemTimers, search).requestConsent({
+    const answer = new SimulatedConsent(systemTimers, search, {
+      covers: new DomCovers(document),
+    }).requestConsent({
       testMode: false,
       testDeviceId: '',
     });

@@ -1,7 +1,8 @@
 import { render } from 'preact';
 import type { BackPort } from '../../back/definitions';
 import { delay, type Timers } from '../../clock/definitions';
-import { PageCover } from '../../simulated/page_cover';
+import type { PageCovers } from '../../covers/definitions';
+import { SdkView } from '../../simulated/page_cover';
 import { type ConsentMode, readConsentMode } from '../../simulated/switches';
 import { type ConsentOptions, type ConsentPort, PrivacyOptionsFlag } from '../definitions';
 import '../../simulated/test_views.css';
@@ -30,7 +31,7 @@ export class SimulatedConsent implements ConsentPort {
   constructor(
     private readonly timers: Timers,
     search: string,
-    private readonly options: { back?: BackPort; document?: Document } = {},
+    private readonly options: { covers: PageCovers; back?: BackPort; document?: Document },
   ) {
     this.mode = readConsentMode(search);
   }
@@ -61,6 +62,7 @@ export class SimulatedConsent implements ConsentPort {
     });
     const view = new PrivacyOptionsView(
       this.options.document ?? document,
+      this.options.covers,
       this.options.back,
       () => {
         this.form = null;
@@ -78,17 +80,18 @@ export class SimulatedConsent implements ConsentPort {
  * to its button and goes back to what had it when the form closes.
  */
 class PrivacyOptionsView {
-  private readonly cover: PageCover;
+  private readonly view: SdkView;
   private readonly removeBackHandler: () => void;
   private open = true;
 
   constructor(
     doc: Document,
+    covers: PageCovers,
     back: BackPort | undefined,
     private readonly onClosed: () => void,
   ) {
-    this.cover = new PageCover(doc, 'sim-view simconsent-host');
-    const { host } = this.cover;
+    this.view = new SdkView(doc, covers, 'sim-view simconsent-host');
+    const { host } = this.view;
     this.removeBackHandler = back
       ? back.addHandler(BACK_PRIORITY, () => {
           this.close();
@@ -104,8 +107,8 @@ class PrivacyOptionsView {
     if (!this.open) return;
     this.open = false;
     this.removeBackHandler();
-    render(null, this.cover.host);
-    this.cover.remove();
+    render(null, this.view.host);
+    this.view.remove();
     this.onClosed();
   }
 
@@ -130,14 +133,7 @@ function PrivacyOptionsForm(props: { onClose: () => void }) {
         <p class="simconsent-text">
           Test form. In the app, Google's consent form opens here to change the choice about ads.
         </p>
-        <button
-          type="button"
-          class="simconsent-close"
-          onKeyDown={(event) => {
-            if (event.repeat) event.preventDefault();
-          }}
-          onClick={props.onClose}
-        >
+        <button type="button" class="simconsent-close" onClick={props.onClose}>
           Close
         </button>
       </div>

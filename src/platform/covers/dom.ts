@@ -1,0 +1,210 @@
+/**
+ * Covers over a page's DOM. The newest cover's layer is the one part of the page in reach: every
+ * element beside it and beside each of its ancestors, up to `<body>`, is made `inert`. Web views
+ * without `inert` (Chrome before 102) get the same rules another way: those elements are hidden
+ * from screen readers with `aria-hidden`, and focus is kept inside the layer (Tab wraps at its
+ * ends, focus that lands anywhere else is brought back).
+ *
+ * Focus goes back, when the newest cover is released, to what had it when that cover opened. A
+ * control that was replaced meanwhile (a button taken away and shown again, as the watch-ad
+ * button is while an ad fails to show) is found again by its tag and accessible name.
+ */
+import type { CoverOptions, PageCover, PageCovers } from './definitions';
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Never hidden: they draw nothing and hold nothing a user could reach. */
+const IGNORED_TAGS = new Set(['SCRIPT', 'STYLE', 'LINK', 'TEMPLATE', 'NOSCRIPT']);
+
+interface Entry {
+  layer: HTMLElement;
+  opener: HTMLElement | null;
+  /** How the opener is found again once it has been replaced. */
+  openerKey: string | null;
+}
+
+/** What the newest cover changed on one element, to undo exactly that. */
+interface Hidden {
+  element: HTMLElement;
+  /** The `aria-hidden` attribute before, for the fallback. */
+  ariaHidden: string | null;
+}
+
+export function hasNativeInert(doc: Document): boolean {
+  const view = doc.defaultView as (Window & { HTMLElement: typeof HTMLElement }) | null;
+  return !!view && 'inert' in view.HTMLElement.prototype;
+}
+
+export class DomCovers implements PageCovers {
+  private readonly stack: Entry[] = [];
+  private hidden: Hidden[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly watcher: MutationObserver | null;
+  /** The element that had focus last, kept after it is taken off the page. */
+  private lastFocused: HTMLElement | null = null;
+
+  constructor(
+    private readonly doc: Document,
+    private readonly nativeInert = hasNativeInert(doc),
+  ) {
+    doc.addEventListener('focusin', this.onFocusIn, true);
+    doc.addEventListener('keydown', this.onKeyDown, true);
+    const view = doc.defaultView as
+      | (Window & { MutationObserver?: typeof MutationObserver })
+      | null;
+    // What is added beside the layer while a cover is up is covered too.
+    this.watcher = view?.MutationObserver ? new view.MutationObserver(() => this.refresh()) : null;
+  }
+
+  get count(): number {
+    return this.stack.length;
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  cover(layer: HTMLElement, options: CoverOptions = {}): PageCover {
+    const opener = this.currentFocus();
+    const entry: Entry = { layer, opener, openerKey: opener ? keyOf(opener) : null };
+    this.stack.push(entry);
+    this.refresh();
+    const active = this.doc.activeElement;
+    if (options.focus) options.focus.focus({ preventScroll: true });
+    else if (active instanceof HTMLElement && !layer.contains(active)) active.blur();
+    this.notify();
+    let released = false;
+    return {
+      release: () => {
+        if (released) return;
+        released = true;
+        this.release(entry);
+      },
+    };
+  }
+
+  private release(entry: Entry): void {
+    const index = this.stack.indexOf(entry);
+    if (index < 0) return;
+    const wasNewest = index === this.stack.length - 1;
+    this.stack.splice(index, 1);
+    this.refresh();
+    if (wasNewest) this.giveFocusBack(entry);
+    this.notify();
+  }
+
+  /** What focus should go back to: the focused control, or the one that was just taken away. */
+  private currentFocus(): HTMLElement | null {
+    const active = this.doc.activeElement;
+    if (active instanceof HTMLElement && active !== this.doc.body) return active;
+    const last = this.lastFocused;
+    return last && !last.isConnected ? last : null;
+  }
+
+  private giveFocusBack(entry: Entry): void {
+    const { opener, openerKey } = entry;
+    let target: HTMLElement | null = opener?.isConnected ? opener : null;
+    if (!target && openerKey) {
+      target =
+        [...this.doc.querySelectorAll<HTMLElement>(FOCUSABLE)].find(
+          (element) => keyOf(element) === openerKey && this.inReach(element),
+        ) ?? null;
+    }
+    if (target && this.inReach(target)) target.focus({ preventScroll: true });
+  }
+
+  private inReach(element: Element): boolean {
+    const top = this.stack[this.stack.length - 1];
+    return !top || top.layer.contains(element);
+  }
+
+  /** Undoes what was done for the previous newest cover and covers the page for the new one. */
+  private refresh(): void {
+    this.watcher?.disconnect();
+    for (const { element, ariaHidden } of this.hidden) {
+      if (this.nativeInert) element.inert = false;
+      else if (ariaHidden === null) element.removeAttribute('aria-hidden');
+      else element.setAttribute('aria-hidden', ariaHidden);
+    }
+    this.hidden = [];
+    const top = this.stack[this.stack.length - 1];
+    if (!top) return;
+    let node: HTMLElement = top.layer;
+    while (node !== this.doc.body && node.parentElement) {
+      const parent: HTMLElement = node.parentElement;
+      for (const sibling of parent.children) {
+        if (sibling !== node && sibling instanceof HTMLElement) this.hide(sibling);
+      }
+      this.watcher?.observe(parent, { childList: true });
+      node = parent;
+    }
+  }
+
+  private hide(element: HTMLElement): void {
+    if (IGNORED_TAGS.has(element.tagName)) return;
+    // A message announced while a cover is up (the snack bar) must still be heard.
+    if (element.getAttribute('role') === 'alert') return;
+    if (this.nativeInert) {
+      // What was inert already is someone else's, and stays so.
+      if (element.inert) return;
+      element.inert = true;
+      this.hidden.push({ element, ariaHidden: null });
+      return;
+    }
+    const ariaHidden = element.getAttribute('aria-hidden');
+    if (ariaHidden === 'true') return;
+    element.setAttribute('aria-hidden', 'true');
+    this.hidden.push({ element, ariaHidden });
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private readonly onFocusIn = (event: FocusEvent) => {
+    const target = event.target;
+    if (!(target instanceof HTMLElement)) return;
+    const top = this.stack[this.stack.length - 1];
+    if (!top || top.layer.contains(target)) {
+      this.lastFocused = target;
+      return;
+    }
+    // Only a web view without `inert` lets focus get here.
+    const first = focusableIn(top.layer)[0];
+    if (first) first.focus({ preventScroll: true });
+    else target.blur();
+  };
+
+  /** Tab from the layer's last control goes to its first, Shift+Tab from the first to the last. */
+  private readonly onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+    const top = this.stack[this.stack.length - 1];
+    if (!top) return;
+    const controls = focusableIn(top.layer);
+    const first = controls[0];
+    const last = controls[controls.length - 1];
+    const active = this.doc.activeElement;
+    const outside = !(active instanceof HTMLElement) || !top.layer.contains(active);
+    let next: HTMLElement | null | undefined;
+    if (!first || !last) next = null;
+    else if (event.shiftKey && (outside || active === first || active === top.layer)) next = last;
+    else if (!event.shiftKey && (outside || active === last)) next = first;
+    else return;
+    event.preventDefault();
+    next?.focus({ preventScroll: true });
+  };
+}
+
+function focusableIn(layer: HTMLElement): HTMLElement[] {
+  return [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => !element.closest('[hidden], [inert], [aria-hidden="true"]'),
+  );
+}
+
+/** A control's tag and accessible name, the same for a control and the one that replaces it. */
+function keyOf(element: HTMLElement): string | null {
+  const name = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
+  return name ? `${element.tagName}:${name}` : null;
+}
