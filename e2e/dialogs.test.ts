@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { messagePanel, reachFortuneScreen, startApp } from './helpers';
+import { accessibilityTree, messagePanel, reachFortuneScreen, startApp } from './helpers';
 
 const INFO_TEXT = [
   '',
@@ -62,7 +62,8 @@ test('dialogs stack and close topmost first; back with none open leaves the app 
   const layers = page.locator('.dialog-layer:not(.dialog-layer--closing)');
   await expect(layers).toHaveCount(2);
   // Only the topmost is exposed as the open dialog.
-  await expect(page.getByRole('dialog', { name: 'Info' })).toHaveCount(1);
+  const tree = await accessibilityTree(page);
+  expect(tree.filter((node) => node === 'dialog: Info')).toHaveLength(1);
   await page.keyboard.press('Escape');
   await expect(layers).toHaveCount(1);
   await page.mouse.click(8, 8);

@@ -1,9 +1,9 @@
 /**
  * Covers over a page's DOM. The newest cover's layer is the one part of the page in reach: every
- * element beside it and beside each of its ancestors, up to `<body>`, is made `inert`. Web views
- * without `inert` (Chrome before 102) get the same rules another way: those elements are hidden
- * from screen readers with `aria-hidden`, and focus is kept inside the layer (Tab wraps at its
- * ends, focus that lands anywhere else is brought back).
+ * element beside it and beside each of its ancestors, up to `<body>`, is made `inert`, and Tab
+ * wraps at the layer's ends. Web views without `inert` (Chrome before 102) keep the same rules
+ * another way: `aria-hidden` keeps those elements from screen readers, and focus that lands
+ * anywhere outside the layer is brought back into it.
  *
  * Focus goes back, when the newest cover is released, to what had it when that cover opened. A
  * control that was replaced meanwhile (a button taken away and shown again, as the watch-ad
@@ -27,7 +27,7 @@ interface Entry {
 /** What the newest cover changed on one element, to undo exactly that. */
 interface Hidden {
   element: HTMLElement;
-  /** The `aria-hidden` attribute before, for the fallback. */
+  /** Its `aria-hidden` attribute before, where `aria-hidden` stands in for `inert`. */
   ariaHidden: string | null;
 }
 
@@ -146,8 +146,8 @@ export class DomCovers implements PageCovers {
     if (IGNORED_TAGS.has(element.tagName)) return;
     // A message announced while a cover is up (the snack bar) must still be heard.
     if (element.getAttribute('role') === 'alert') return;
+    // What was out of reach already is someone else's, and stays so.
     if (this.nativeInert) {
-      // What was inert already is someone else's, and stays so.
       if (element.inert) return;
       element.inert = true;
       this.hidden.push({ element, ariaHidden: null });
