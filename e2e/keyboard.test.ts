@@ -117,3 +117,41 @@ test('holding Enter on the ball draws one fortune', async ({ page }) => {
   await page.clock.runFor(50);
   expect(await manaShown(page)).toBe(100);
 });
+
+test('after an ad that fails to show, focus goes back to the watch-ad button that took its place', async ({
+  page,
+}) => {
+  await startApp(page, { query: '?ads=no-show' });
+  await reachFortuneScreen(page);
+  await watchAdButton(page).focus();
+  await page.keyboard.press('Enter');
+  await page.clock.runFor(200);
+  const error = page.getByRole('dialog', { name: 'Oops!' });
+  await expect(error).toBeVisible();
+  // The next ad loads meanwhile: the button is back beneath the dialog.
+  await page.clock.runFor(2000);
+  await expect(
+    page.getByRole('button', { name: 'Watch Ad for 100 Mana', includeHidden: true }),
+  ).toBeAttached();
+  await page.keyboard.press('Escape');
+  await page.clock.runFor(200);
+  await expect(error).toHaveCount(0);
+  expect(await focused(page)).toBe('Watch Ad for 100 Mana');
+});
+
+test('Tab and Shift+Tab stay in the privacy options form', async ({ page }) => {
+  await startApp(page, { query: '?consent=options' });
+  await reachFortuneScreen(page);
+  await page.getByRole('button', { name: 'Info' }).click();
+  await page.clock.runFor(200);
+  await page.getByRole('button', { name: 'Privacy options' }).press('Enter');
+  const form = page.getByRole('dialog', { name: 'Privacy options' });
+  await expect(form).toBeVisible();
+  for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab']) {
+    await page.keyboard.press(key);
+    expect(await focused(page), `after ${key}`).toBe('Close');
+  }
+  await page.keyboard.press('Enter');
+  await expect(form).toHaveCount(0);
+  expect(await focused(page)).toBe('Privacy options');
+});
