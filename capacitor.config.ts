@@ -4,7 +4,14 @@ const config: CapacitorConfig = {
   appId: 'app.crystalfortune',
   appName: 'Crystal Fortune',
   webDir: 'dist',
+  server: {
+    // Shown in place of the app where the System WebView is older than minWebViewVersion.
+    errorPath: 'webview_update.html',
+  },
   android: {
+    // The oldest System WebView the app runs on (see the README, "Older web views"); Capacitor
+    // loads server.errorPath instead of the app on an older one.
+    minWebViewVersion: 85,
     // Shown behind the web view until the first frame is drawn, and in the gaps of a resize.
     backgroundColor: '#000000',
     // Android 15 and later draw apps edge to edge (at target SDK 36 with no way to opt out): the

@@ -19,6 +19,7 @@ import { BackDispatcher } from './back/dispatcher';
 import { systemClock, systemTimers } from './clock/system';
 import { DeferredConsent } from './consent/deferred';
 import { DomCovers } from './covers/dom';
+import { markKeyboardFocus } from './focus_ring/browser';
 import { browserFrames } from './frames/browser';
 import { AndroidLifecycle } from './lifecycle/android';
 import { BrowserLifecycle } from './lifecycle/browser';
@@ -80,6 +81,7 @@ export function createPlatform(): PlatformServices {
   const preferences = async () => store;
   // Animations pause while nobody can see them.
   watchPageVisibility();
+  markKeyboardFocus(document);
   const covers = new DomCovers(document);
   const common = {
     covers,

@@ -110,7 +110,7 @@ function createPlayers(
     canvas.width = size.width;
     canvas.height = size.height;
     // Each player gets a copy of its own layers: the player writes into the data it plays.
-    const data = structuredClone({
+    const data = copyOf({
       ...file,
       layers: run.layers.map((layer) => file.layers[layer]),
     });
@@ -203,3 +203,10 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
 };
 
 post({ kind: 'ready' });
+
+/** A deep copy of animation data, which is plain JSON (Chrome 85 to 97 lack structuredClone). */
+function copyOf<T>(data: T): T {
+  return typeof structuredClone === 'function'
+    ? structuredClone(data)
+    : (JSON.parse(JSON.stringify(data)) as T);
+}
