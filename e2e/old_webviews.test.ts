@@ -32,8 +32,10 @@ function stripNewerFeatures() {
     remove(scope, 'ResizeObserver');
     // Chrome 85 has CSS.supports, but not the :focus-visible selector.
     const supports = CSS.supports.bind(CSS);
-    CSS.supports = ((...args: [string, string?]) =>
-      /focus-visible/.test(args.join(' ')) ? false : supports(...args)) as typeof CSS.supports;
+    CSS.supports = ((property: string, value?: string) => {
+      if (/focus-visible/.test(`${property} ${value ?? ''}`)) return false;
+      return value === undefined ? supports(property) : supports(property, value);
+    }) as typeof CSS.supports;
   }
 }
 

@@ -199,6 +199,11 @@ function DialogView(props: { route: DialogRoute; onDismiss: () => void }) {
     return () => cover.release();
   }, [route.closing]);
 
+  useLayoutEffect(() => {
+    const frame = card.current;
+    if (frame) return scrollWhenTooTall(frame);
+  }, []);
+
   return (
     <div
       ref={layer}
@@ -225,4 +230,28 @@ function DialogView(props: { route: DialogRoute; onDismiss: () => void }) {
       </div>
     </div>
   );
+}
+
+/**
+ * Lets the card in `frame` scroll while it is taller than the window allows, and only then: a
+ * card that fits is drawn exactly as without scrolling (Chrome draws a scrolling box's content
+ * on a layer of its own, which changes how its text and gradient are rasterised).
+ */
+function scrollWhenTooTall(frame: HTMLElement): () => void {
+  const update = () => {
+    const card = frame.firstElementChild;
+    if (card) card.classList.toggle('dialog-card--scrolls', card.scrollHeight > card.clientHeight);
+  };
+  update();
+  if (typeof ResizeObserver === 'undefined') {
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }
+  const observer = new ResizeObserver(update);
+  observer.observe(frame);
+  const card = frame.firstElementChild;
+  if (card) observer.observe(card);
+  // What the card holds can grow while the card keeps its height (a button shown later).
+  for (const child of card?.children ?? []) observer.observe(child);
+  return () => observer.disconnect();
 }
