@@ -31,7 +31,7 @@ interface Hidden {
   ariaHidden: string | null;
 }
 
-export function hasNativeInert(doc: Document): boolean {
+function hasNativeInert(doc: Document): boolean {
   const view = doc.defaultView as (Window & { HTMLElement: typeof HTMLElement }) | null;
   return !!view && 'inert' in view.HTMLElement.prototype;
 }

@@ -8,7 +8,7 @@ import './rewarded_view.css';
 import './rewarded_motion.css';
 import type { BackPort } from '../../back/definitions';
 import type { PageCovers } from '../../covers/definitions';
-import { SdkView } from '../../simulated/page_cover';
+import { SdkView } from '../../simulated/sdk_view';
 import { REWARD_COUNTDOWN_SECONDS, SIMULATED_REWARD } from './rules';
 
 /** Above any layer of the app. */

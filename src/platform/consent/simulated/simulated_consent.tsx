@@ -2,7 +2,7 @@ import { render } from 'preact';
 import type { BackPort } from '../../back/definitions';
 import { delay, type Timers } from '../../clock/definitions';
 import type { PageCovers } from '../../covers/definitions';
-import { SdkView } from '../../simulated/page_cover';
+import { SdkView } from '../../simulated/sdk_view';
 import { type ConsentMode, readConsentMode } from '../../simulated/switches';
 import { type ConsentOptions, type ConsentPort, PrivacyOptionsFlag } from '../definitions';
 import '../../simulated/test_views.css';
