@@ -117,11 +117,24 @@ async function pressInDialog(
 ) {
   const button = scroller.getByRole('button', { name });
   const card = await boxOf(scroller);
+  expect(inside(card, width, height), 'the card in the window').toBe(true);
+  /** Where the button is once a (smooth) scroll has come to rest. */
+  const settled = async () => {
+    let last = await boxOf(button);
+    for (;;) {
+      await page.waitForTimeout(50);
+      const now = await boxOf(button);
+      if (now.y === last.y) return now;
+      last = now;
+    }
+  };
+  const visible = (box: Box) =>
+    box.y >= card.y && box.y + box.height <= card.y + card.height && inside(box, width, height);
   await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2);
-  for (let turn = 0; turn < 10 && !inside(await boxOf(button), width, height); turn++) {
-    await page.mouse.wheel(0, 100);
+  for (let turn = 0; turn < 10 && !visible(await settled()); turn++) {
+    await page.mouse.wheel(0, 60);
   }
-  expect(inside(await boxOf(button), width, height), `${name} in the window`).toBe(true);
+  expect(visible(await settled()), `${name} in the card, in the window`).toBe(true);
   expect(await takesTapAtCentre(button), `${name} takes a tap`).toBe(true);
   await button.click();
 }
