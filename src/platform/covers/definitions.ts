@@ -2,6 +2,9 @@
  * Covers: what lies over the whole page for as long as it is up (the loading overlay, a dialog,
  * a full-screen view of an SDK). While one is up, nothing else on the page can be reached by
  * touch, keyboard or screen reader; focus moves into it and comes back when it goes.
+ *
+ * This is about input. Whether the screen is covered for what is drawn above the page (the
+ * native banner), which lasts until a cover has faded out, is the toolkit's `ScreenCovers`.
  */
 
 export interface CoverOptions {
@@ -20,8 +23,4 @@ export interface PageCovers {
    * stack: only the newest one is within reach.
    */
   cover(layer: HTMLElement, options?: CoverOptions): PageCover;
-  /** How many covers are up. */
-  readonly count: number;
-  /** Called after each cover opens or closes; returns the function that unsubscribes. */
-  onChange(listener: () => void): () => void;
 }

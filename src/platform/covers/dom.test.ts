@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DomCovers } from './dom';
 
 /** Whether `element` is out of reach the way a mode makes it so. */
@@ -116,14 +116,13 @@ describe.each([
     document.body.append(top);
     const topCover = covers.cover(top, { focus: top.querySelector('button') });
     expect(unreachable(layer, native)).toBe(true);
-    expect(covers.count).toBe(2);
 
     topCover.release();
     expect(unreachable(layer, native)).toBe(false);
     expect(unreachable(document.getElementById('page') as HTMLElement, native)).toBe(true);
     expect(document.activeElement?.id).toBe('last');
     below.release();
-    expect(covers.count).toBe(0);
+    expect(unreachable(document.getElementById('page') as HTMLElement, native)).toBe(false);
   });
 
   it('gives focus to the control that took the place of a removed opener', () => {
@@ -136,16 +135,5 @@ describe.each([
     document.getElementById('page')?.append(replacement);
     cover.release();
     expect(document.activeElement).toBe(replacement);
-  });
-
-  it('tells its listeners each time a cover opens or closes', () => {
-    const heard = vi.fn(() => covers.count);
-    const unsubscribe = covers.onChange(heard);
-    const cover = covers.cover(layer);
-    cover.release();
-    cover.release();
-    unsubscribe();
-    covers.cover(layer);
-    expect(heard.mock.results.map((result) => result.value)).toEqual([1, 0]);
   });
 });

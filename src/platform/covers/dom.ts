@@ -39,7 +39,6 @@ function hasNativeInert(doc: Document): boolean {
 export class DomCovers implements PageCovers {
   private readonly stack: Entry[] = [];
   private hidden: Hidden[] = [];
-  private readonly listeners = new Set<() => void>();
   private readonly watcher: MutationObserver | null;
   /** The element that had focus last, kept after it is taken off the page. */
   private lastFocused: HTMLElement | null = null;
@@ -57,15 +56,6 @@ export class DomCovers implements PageCovers {
     this.watcher = view?.MutationObserver ? new view.MutationObserver(() => this.refresh()) : null;
   }
 
-  get count(): number {
-    return this.stack.length;
-  }
-
-  onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   cover(layer: HTMLElement, options: CoverOptions = {}): PageCover {
     const opener = this.currentFocus();
     const entry: Entry = { layer, opener, openerKey: opener ? keyOf(opener) : null };
@@ -74,7 +64,6 @@ export class DomCovers implements PageCovers {
     const active = this.doc.activeElement;
     if (options.focus) options.focus.focus({ preventScroll: true });
     else if (active instanceof HTMLElement && !layer.contains(active)) active.blur();
-    this.notify();
     let released = false;
     return {
       release: () => {
@@ -92,7 +81,6 @@ export class DomCovers implements PageCovers {
     this.stack.splice(index, 1);
     this.refresh();
     if (wasNewest) this.giveFocusBack(entry);
-    this.notify();
   }
 
   /** What focus should go back to: the focused control, or the one that was just taken away. */
@@ -157,10 +145,6 @@ export class DomCovers implements PageCovers {
     if (ariaHidden === 'true') return;
     element.setAttribute('aria-hidden', 'true');
     this.hidden.push({ element, ariaHidden });
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 
   private readonly onFocusIn = (event: FocusEvent) => {
