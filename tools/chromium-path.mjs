@@ -66,6 +66,19 @@ export function findChromium(env = process.env, root = ROOT) {
 export async function prepareChromium() {
   const found = findChromium();
   if (found || process.env.CHROMIUM_PATH) return found;
+  return await packagedChromium();
+}
+
+/** A Chromium or Chrome on PATH (a full browser, not a headless shell), or null. */
+export function chromiumOnPath(env = process.env) {
+  return systemChromium({ ...env, CHROMIUM_PATH: undefined });
+}
+
+/**
+ * The headless Chromium that @sparticuz/chromium carries, unpacked into node_modules/.cache on
+ * first use; null without that package.
+ */
+export async function packagedChromium() {
   const version = packagedVersion(ROOT);
   if (!version) return null;
   const dir = packagedDir(ROOT, version);

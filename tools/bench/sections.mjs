@@ -1,0 +1,66 @@
+/**
+ * The sections of the benchmark and the order they run in, with the CPU slowed for all but the
+ * memory runs.
+ */
+import { measureFrameRenders } from './frames.mjs';
+import { measureIdleRun } from './idle.mjs';
+import { measureMemory } from './memory.mjs';
+import { log } from './pages.mjs';
+import { measureStartup } from './startup.mjs';
+import { measureTick } from './tick.mjs';
+import { measureVitals } from './vitals.mjs';
+
+/** The sections of the benchmark, for --only: start-up and size, idle, tick, renders, memory. */
+export const SECTIONS = ['startup', 'busy', 'tick', 'frames', 'memory', 'vitals'];
+
+/** Runs `measure` `runs` times, one fresh context each, and keeps the results. */
+async function repeat(label, runs, measure) {
+  const results = [];
+  for (let run = 1; run <= runs; run++) {
+    log(`${label}, run ${run}/${runs}`);
+    results.push(await measure());
+  }
+  return results;
+}
+
+export async function measureAll(browser, origin, appDir, options, throttle) {
+  const wanted = (section) => !options.only || options.only.has(section);
+  const { runs } = options;
+  const results = {};
+  await throttle.on();
+  if (wanted('startup')) {
+    results.startup = await repeat('start-up', runs, () => measureStartup(browser, origin, appDir));
+  }
+  if (wanted('busy')) {
+    // Full mana, the comparison page and low mana take turns, so drift hits all three alike.
+    results.busy = await repeat('idle cost', runs, () => measureIdleRun(browser, origin, options));
+  }
+  if (wanted('tick')) {
+    // The same three pages take turns within each run.
+    results.tick = await repeat('tick cost', runs, () => measureTick(browser, origin, options));
+  }
+  if (wanted('frames')) {
+    results.frames = await repeat('renders per frame', runs, () =>
+      measureFrameRenders(browser, origin, options),
+    );
+  }
+  if (wanted('vitals')) {
+    results.vitals = await repeat('start-up at Lighthouse mobile settings', runs, () =>
+      measureVitals(browser, origin),
+    );
+  }
+  await throttle.off();
+  if (wanted('memory')) {
+    // The slowest section (one protocol round trip per tick), and the only one where the pages may
+    // run side by side: heap and node counts do not depend on how busy the machine is.
+    log(`memory over ${options.ticks} ticks, ${runs} runs side by side`);
+    results.memory = await Promise.all(
+      Array.from({ length: runs }, async () => {
+        const result = await measureMemory(browser, origin, options);
+        log(`  ${result.ticks} ticks in ${result.seconds.toFixed(1)} s`);
+        return result;
+      }),
+    );
+  }
+  return results;
+}

@@ -1,0 +1,95 @@
+/**
+ * The figures' budgets and the printed table: each section gives its rows (a key, a summary of
+ * the runs, the digits to print and what to show beside it), and the table checks every median
+ * against its budget.
+ */
+import { framesRows } from './frames.mjs';
+import { idleRows } from './idle.mjs';
+import { memoryRows } from './memory.mjs';
+import { sizeRows, startupRows } from './startup.mjs';
+import { tickRows } from './tick.mjs';
+import { vitalsRows } from './vitals.mjs';
+
+export const BUDGETS = {
+  startup_splash_ms: { max: 500 },
+  startup_fortune_ms: { max: 1400 },
+  idle_ratio: { max: 0.15 },
+  idle_fps: { min: 58 },
+  idle_dropped: { max: 0.05 },
+  idle_cpu_ratio: { max: 0.6 },
+  tap_ms: { max: 32 },
+  tick_ms: null,
+  tick_ratio: { max: 1.3 },
+  frame_renders: { max: 0 },
+  heap_growth_mb: { max: 2 },
+  dom_growth: { max: 0 },
+  js_gzip_kb: { max: 80 },
+  worker_gzip_kb: null,
+  fcp_ms: null,
+  lcp_ms: null,
+  tbt_ms: null,
+};
+
+/** Whether a median meets its budget (null: no budget). */
+export function meets(budget, value) {
+  if (!budget) return null;
+  if (budget.max !== undefined && !(value <= budget.max)) return false;
+  if (budget.min !== undefined && !(value >= budget.min)) return false;
+  return true;
+}
+
+export const budgetText = (budget) =>
+  !budget ? '-' : budget.max !== undefined ? `<= ${budget.max}` : `>= ${budget.min}`;
+
+export function summary(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return { median, min: sorted[0], max: sorted[sorted.length - 1], values };
+}
+
+export const round = (value, digits) => Number(value.toFixed(digits));
+
+export const fmt = (value, digits) =>
+  Number.isFinite(value) ? value.toFixed(digits) : String(value);
+
+export function printTable(rows) {
+  const header = ['figure', 'median', 'min', 'max', 'budget', 'result', 'beside it'];
+  const lines = rows.map((row) => {
+    const budget = BUDGETS[row.key];
+    const pass = meets(budget, row.summary.median);
+    return [
+      row.key,
+      fmt(row.summary.median, row.digits),
+      fmt(row.summary.min, row.digits),
+      fmt(row.summary.max, row.digits),
+      budgetText(budget),
+      pass === null ? '-' : pass ? 'pass' : 'FAIL',
+      row.detail ?? '',
+    ];
+  });
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...lines.map((line) => line[column].length)),
+  );
+  const format = (cells) =>
+    cells
+      .map((cell, column) => cell.padEnd(widths[column]))
+      .join('  ')
+      .trimEnd();
+  console.log(format(header));
+  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+  for (const line of lines) console.log(format(line));
+}
+
+/** The table's rows, section by section, in the order they are printed. */
+export function tableRows({ startup, busy, tick, frames, memory, vitals }, options) {
+  return [
+    ...(startup ? startupRows(startup) : []),
+    ...(busy ? idleRows(busy) : []),
+    ...(tick ? tickRows(tick) : []),
+    ...(frames ? framesRows(frames) : []),
+    ...(memory ? memoryRows(memory, options) : []),
+    ...(startup ? sizeRows(startup) : []),
+    ...(vitals ? vitalsRows(vitals) : []),
+  ];
+}

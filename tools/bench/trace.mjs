@@ -1,0 +1,66 @@
+/**
+ * Traces and process readings through the DevTools protocol: of one page (its main thread) or
+ * of the whole browser (every process), and the CPU time of each of the browser's processes.
+ */
+
+/** The browser-wide DevTools session (processes, traces of every process); set by main(). */
+let browserSession = null;
+
+export function useBrowserSession(session) {
+  browserSession = session;
+}
+
+/** CPU seconds used so far by each of the browser's processes, by pid, with its type. */
+export async function processCpu() {
+  const { processInfo } = await browserSession.send('SystemInfo.getProcessInfo');
+  return new Map(processInfo.map((process) => [process.id, process]));
+}
+
+/**
+ * CPU seconds per second of all the browser's processes between two readings, in all and by
+ * type of process (browser, GPU, renderer, utility).
+ */
+export function cpuPerSecond(before, after, seconds) {
+  let used = 0;
+  const byType = {};
+  for (const [pid, process] of after) {
+    const delta = (process.cpuTime - (before.get(pid)?.cpuTime ?? 0)) / seconds;
+    used += delta;
+    byType[process.type] = (byType[process.type] ?? 0) + delta;
+  }
+  return { total: used, byType };
+}
+
+/** A browser-wide trace (every process) of `categories` while `during` runs. */
+export const recordBrowserTrace = (categories, during) =>
+  recordTrace(browserSession, during, categories);
+
+/** A trace through `session` (a page's: its processes) of `categories` while `during` runs. */
+export async function recordTrace(session, during, categories = PAGE_TRACE_CATEGORIES) {
+  await session.send('Tracing.start', { categories, transferMode: 'ReturnAsStream' });
+  let ended = false;
+  try {
+    await during();
+    const complete = new Promise((done) => session.once('Tracing.tracingComplete', done));
+    await session.send('Tracing.end');
+    ended = true;
+    const { stream } = await complete;
+    return await readTraceStream(session, stream);
+  } finally {
+    if (!ended) await session.send('Tracing.end').catch(() => {});
+  }
+}
+
+const PAGE_TRACE_CATEGORIES = 'devtools.timeline,disabled-by-default-devtools.timeline';
+
+async function readTraceStream(session, stream) {
+  let text = '';
+  for (;;) {
+    const { data, eof } = await session.send('IO.read', { handle: stream });
+    text += data;
+    if (eof) break;
+  }
+  await session.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text);
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
