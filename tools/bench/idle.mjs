@@ -3,7 +3,8 @@
  *
  * - idle_ratio: main-thread busy time per second (CDP Performance.getMetrics: TaskDuration delta
  *   over Timestamp delta) on the fortune screen with full mana (saved 300, fresh lastTimestamp),
- *   starting 1 s after the loading overlay is gone, over whole loops of both animations (10 s
+ *   starting 1 s after the first frames' window below (4 s after the loading overlay is gone),
+ *   over whole loops of both animations (10 s
  *   for the current art: their frames differ in cost), divided by the same on the
  *   comparison page, which plays only the two animations.
  * - idle_cpu_ratio: over the same window, the CPU time of all the browser's processes (browser,
@@ -16,9 +17,19 @@
  *   change on every frame, so a tick without a draw is a dropped frame. Where workers draw the
  *   animations, each draws its own; the display draws when any one has a new frame, so the
  *   slowest worker's frames (its animation-frame callbacks) are counted if they are fewer.
+ * - idle_cpu_per_frame_ratio: the CPU of the first window per frame of the second (idle_fps),
+ *   app / comparison page: at 4x the comparison page draws fewer frames than the vsync asks for,
+ *   and its CPU per second alone would flatter it.
+ * - idle_cpu_ratio_1x: idle_cpu_ratio again with the CPU at full speed, after the slowed
+ *   sections, where both pages draw every frame (their frame rates are shown beside it).
+ * - first_fps / first_dropped: see first_frames.mjs.
  */
+
+import { firstFrames, firstRows, overlayGone } from './first_frames.mjs';
 import {
+  ball,
   openPage,
+  overlay,
   readMetrics,
   seed,
   sleep,
@@ -27,33 +38,7 @@ import {
 } from './pages.mjs';
 import { fmt, summary } from './table.mjs';
 import { eventTiming, measureTaps } from './taps.mjs';
-import { cpuPerSecond, processCpu, recordBrowserTrace } from './trace.mjs';
-
-/**
- * The display compositor's draws and vsync ticks in a trace, and the frames that each animation
- * worker drew (its animation-frame callbacks).
- */
-function displayFrames(events) {
-  let draws = 0;
-  let ticks = 0;
-  const workers = new Set();
-  for (const event of events) {
-    if (event.ph === 'M' && event.name === 'thread_name' && /Worker/.test(event.args?.name ?? '')) {
-      workers.add(`${event.pid}:${event.tid}`);
-    }
-  }
-  const workerFrames = new Map();
-  for (const event of events) {
-    if (event.ph !== 'X') continue;
-    if (event.name === 'Display::DrawAndSwap') draws++;
-    else if (event.name === 'DelayBasedBeginFrameSource::OnTimerTick') ticks++;
-    else if (event.name === 'FireAnimationFrame') {
-      const thread = `${event.pid}:${event.tid}`;
-      if (workers.has(thread)) workerFrames.set(thread, (workerFrames.get(thread) ?? 0) + 1);
-    }
-  }
-  return { draws, ticks, workerFrames: [...workerFrames.values()] };
-}
+import { cpuPerSecond, displayFrames, processCpu, recordBrowserTrace } from './trace.mjs';
 
 /**
  * The idle figures of a page over two windows of `windowMs`: main-thread busy time and CPU of all
@@ -108,23 +93,35 @@ async function measureBusy(handle, windowMs) {
   };
 }
 
-export async function measureAppIdle(browser, origin, mana, options) {
+/**
+ * The idle fortune screen with `mana` saved; `full` adds the first frames after the overlay (the
+ * trace starts while it is shown) and the taps after the idle windows.
+ */
+async function measureAppIdle(browser, origin, mana, options, full) {
   const handle = await openPage(browser, {
-    init: [seed(mana), tickCounter, eventTiming],
+    init: [seed(mana), tickCounter, eventTiming, overlayGone],
   });
+  const { page } = handle;
   try {
-    await handle.page.goto(`${origin}/`);
-    await waitForIdleFortuneScreen(handle.page);
+    await page.goto(`${origin}/`);
+    let first = null;
+    if (full) {
+      await ball(page).waitFor({ timeout: 30_000 });
+      await overlay(page).waitFor({ state: 'attached', timeout: 30_000 });
+      first = await firstFrames(page);
+    } else {
+      await waitForIdleFortuneScreen(page);
+    }
     await sleep(options.settleMs);
     const idle = await measureIdle(handle, options.windowMs);
-    const taps = await measureTaps(handle.page);
-    return { ...idle, taps };
+    const taps = full ? await measureTaps(page) : null;
+    return { ...idle, first, taps };
   } finally {
     await handle.close();
   }
 }
 
-export async function measureBareIdle(browser, origin, options) {
+async function measureBareIdle(browser, origin, options) {
   const handle = await openPage(browser, { init: [tickCounter] });
   try {
     await handle.page.goto(`${origin}/bench/bare.html`);
@@ -136,15 +133,21 @@ export async function measureBareIdle(browser, origin, options) {
   }
 }
 
-/** One run: the app with full mana, then the comparison page. */
-export async function measureIdleRun(browser, origin, options) {
-  const full = await measureAppIdle(browser, origin, 300, options);
+/**
+ * One run: the app with full mana, then the comparison page. `brief` (the runs at full speed)
+ * leaves out the first frames and the taps.
+ */
+export async function measureIdleRun(browser, origin, options, brief = false) {
+  const full = await measureAppIdle(browser, origin, 300, options, !brief);
   const bare = await measureBareIdle(browser, origin, options);
   if (full.ticksPerS !== 0) throw new Error('the refill timer ran with full mana');
   return { full, bare };
 }
 
-export function idleRows(busy) {
+/** CPU seconds per displayed frame. */
+const cpuPerFrame = (page) => page.cpuPerS / page.displayFps;
+
+export function idleRows(busy, busy1x) {
   const median = (values) => summary(values).median;
   const rows = [];
   const full = median(busy.map((b) => b.full.busyMsPerS));
@@ -184,11 +187,27 @@ export function idleRows(busy) {
       detail: `all processes: app ${of('full', 'cpuPerS', 3)} s/s (${cpuTypes(busy, 'full')}), bare page ${of('bare', 'cpuPerS', 3)} s/s (${cpuTypes(busy, 'bare')})`,
     },
     {
+      key: 'idle_cpu_per_frame_ratio',
+      digits: 3,
+      summary: summary(busy.map((b) => cpuPerFrame(b.full) / cpuPerFrame(b.bare))),
+      detail: `CPU ms per displayed frame: app ${fmt(1000 * median(busy.map((b) => cpuPerFrame(b.full))), 2)} at ${of('full', 'displayFps', 1)} fps, bare page ${fmt(1000 * median(busy.map((b) => cpuPerFrame(b.bare))), 2)} at ${of('bare', 'displayFps', 1)} fps`,
+    },
+    {
       key: 'tap_ms',
       digits: 1,
       summary: summary(busy.map((b) => b.full.taps.p95)),
       detail: `p95 of each run's 10 taps; all ${taps.length}: ${[...taps].sort((a, b) => a - b).join(' ')}`,
     },
+    ...firstRows(busy),
   );
+  if (busy1x) {
+    const at = (page, key, digits) => fmt(median(busy1x.map((b) => b[page][key])), digits);
+    rows.push({
+      key: 'idle_cpu_ratio_1x',
+      digits: 3,
+      summary: summary(busy1x.map((b) => b.full.cpuPerS / b.bare.cpuPerS)),
+      detail: `no slowdown: app ${at('full', 'cpuPerS', 3)} s/s (${cpuTypes(busy1x, 'full')}) at ${at('full', 'displayFps', 1)} fps, bare page ${at('bare', 'cpuPerS', 3)} s/s (${cpuTypes(busy1x, 'bare')}) at ${at('bare', 'displayFps', 1)} fps`,
+    });
+  }
   return rows;
 }

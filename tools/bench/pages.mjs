@@ -39,9 +39,21 @@ export const CONTEXT_OPTIONS = {
   deviceScaleFactor: 1,
 };
 
-/** A fresh context and page (the CPU is slowed by the section); `init` scripts run before the app. */
-export async function openPage(browser, { init = [], clock = null } = {}) {
-  const context = await browser.newContext(CONTEXT_OPTIONS);
+/**
+ * A fresh context and page (the CPU is slowed by the section); `init` scripts run before the app;
+ * `screen` ({ width, height, ratio }) in place of the phone at ratio 1.
+ */
+export async function openPage(browser, { init = [], clock = null, screen = null } = {}) {
+  const context = await browser.newContext(
+    screen
+      ? {
+          ...CONTEXT_OPTIONS,
+          viewport: { width: screen.width, height: screen.height },
+          screen: { width: screen.width, height: screen.height },
+          deviceScaleFactor: screen.ratio,
+        }
+      : CONTEXT_OPTIONS,
+  );
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));

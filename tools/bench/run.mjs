@@ -115,7 +115,7 @@ async function main() {
     for (const row of rows) figures[row.key] = round(row.summary.median, row.digits === 0 ? 0 : 3);
     console.log(JSON.stringify(figures));
   }
-  const missed = rows.filter((row) => meets(BUDGETS[row.key], row.summary.median) === false);
+  const missed = rows.filter((row) => meets(row) === false);
   if (missed.length > 0) {
     console.error(`Over budget: ${missed.map((row) => row.key).join(', ')}`);
     process.exitCode = 3;

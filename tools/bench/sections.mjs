@@ -2,6 +2,7 @@
  * The sections of the benchmark and the order they run in, with the CPU slowed for all but the
  * memory runs.
  */
+import { measureFootprint } from './footprint.mjs';
 import { measureFrameRenders } from './frames.mjs';
 import { measureIdleRun } from './idle.mjs';
 import { measureMemory } from './memory.mjs';
@@ -11,7 +12,7 @@ import { measureTick } from './tick.mjs';
 import { measureVitals } from './vitals.mjs';
 
 /** The sections of the benchmark, for --only: start-up and size, idle, tick, renders, memory. */
-export const SECTIONS = ['startup', 'busy', 'tick', 'frames', 'memory', 'vitals'];
+export const SECTIONS = ['startup', 'busy', 'tick', 'frames', 'memory', 'footprint', 'vitals'];
 
 /** Runs `measure` `runs` times, one fresh context each, and keeps the results. */
 async function repeat(label, runs, measure) {
@@ -50,6 +51,16 @@ export async function measureAll(browser, origin, appDir, options, throttle) {
     );
   }
   await throttle.off();
+  if (wanted('busy')) {
+    results.busy1x = await repeat('idle cost at full speed', runs, () =>
+      measureIdleRun(browser, origin, options, true),
+    );
+  }
+  if (wanted('footprint')) {
+    results.footprint = await repeat('memory at two screen sizes', runs, () =>
+      measureFootprint(browser, origin, options),
+    );
+  }
   if (wanted('memory')) {
     // The slowest section (one protocol round trip per tick), and the only one where the pages may
     // run side by side: heap and node counts do not depend on how busy the machine is.

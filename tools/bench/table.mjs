@@ -3,6 +3,7 @@
  * the runs, the digits to print and what to show beside it), and the table checks every median
  * against its budget.
  */
+import { footprintRows } from './footprint.mjs';
 import { framesRows } from './frames.mjs';
 import { idleRows } from './idle.mjs';
 import { memoryRows } from './memory.mjs';
@@ -17,29 +18,43 @@ export const BUDGETS = {
   idle_fps: { min: 58 },
   idle_dropped: { max: 0.05 },
   idle_cpu_ratio: { max: 0.6 },
+  idle_cpu_per_frame_ratio: { max: 0.5 },
   tap_ms: { max: 32 },
+  first_fps: { min: 58 },
+  first_dropped: { max: 0.05 },
+  idle_cpu_ratio_1x: { max: 0.5 },
   tick_ms: null,
   tick_ratio: { max: 1.3 },
   frame_renders: { max: 0 },
   heap_growth_mb: { max: 2 },
   dom_growth: { max: 0 },
+  // At most this many times the row's reference: the same build on its SVG player.
+  memory_mb: { times: 1.0 },
+  memory_mb_1280: { times: 1.0 },
   js_gzip_kb: { max: 80 },
   worker_gzip_kb: null,
-  fcp_ms: null,
-  lcp_ms: null,
+  fcp_ms: { max: 1800 },
+  lcp_ms: { max: 2500 },
   tbt_ms: null,
+  fcp_repeat_ms: { max: 1000 },
 };
 
-/** Whether a median meets its budget (null: no budget). */
-export function meets(budget, value) {
+/** Whether a row's median meets its budget (null: no budget). */
+export function meets(row) {
+  const budget = BUDGETS[row.key];
+  const value = row.summary.median;
   if (!budget) return null;
   if (budget.max !== undefined && !(value <= budget.max)) return false;
   if (budget.min !== undefined && !(value >= budget.min)) return false;
+  if (budget.times !== undefined && !(value <= budget.times * row.reference)) return false;
   return true;
 }
 
-export const budgetText = (budget) =>
-  !budget ? '-' : budget.max !== undefined ? `<= ${budget.max}` : `>= ${budget.min}`;
+const budgetText = (budget) => {
+  if (!budget) return '-';
+  if (budget.times !== undefined) return `<= ${budget.times.toFixed(1)} x`;
+  return budget.max !== undefined ? `<= ${budget.max}` : `>= ${budget.min}`;
+};
 
 export function summary(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -57,7 +72,7 @@ export function printTable(rows) {
   const header = ['figure', 'median', 'min', 'max', 'budget', 'result', 'beside it'];
   const lines = rows.map((row) => {
     const budget = BUDGETS[row.key];
-    const pass = meets(budget, row.summary.median);
+    const pass = meets(row);
     return [
       row.key,
       fmt(row.summary.median, row.digits),
@@ -82,13 +97,17 @@ export function printTable(rows) {
 }
 
 /** The table's rows, section by section, in the order they are printed. */
-export function tableRows({ startup, busy, tick, frames, memory, vitals }, options) {
+export function tableRows(
+  { startup, busy, busy1x, tick, frames, memory, footprint, vitals },
+  options,
+) {
   return [
     ...(startup ? startupRows(startup) : []),
-    ...(busy ? idleRows(busy) : []),
+    ...(busy ? idleRows(busy, busy1x) : []),
     ...(tick ? tickRows(tick) : []),
     ...(frames ? framesRows(frames) : []),
     ...(memory ? memoryRows(memory, options) : []),
+    ...(footprint ? footprintRows(footprint) : []),
     ...(startup ? sizeRows(startup) : []),
     ...(vitals ? vitalsRows(vitals) : []),
   ];

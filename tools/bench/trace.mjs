@@ -10,10 +10,15 @@ export function useBrowserSession(session) {
   browserSession = session;
 }
 
+/** The browser's processes: `{ id, type, cpuTime }` each (id is the pid). */
+export async function processInfo() {
+  const { processInfo } = await browserSession.send('SystemInfo.getProcessInfo');
+  return processInfo;
+}
+
 /** CPU seconds used so far by each of the browser's processes, by pid, with its type. */
 export async function processCpu() {
-  const { processInfo } = await browserSession.send('SystemInfo.getProcessInfo');
-  return new Map(processInfo.map((process) => [process.id, process]));
+  return new Map((await processInfo()).map((process) => [process.id, process]));
 }
 
 /**
@@ -49,6 +54,33 @@ export async function recordTrace(session, during, categories = PAGE_TRACE_CATEG
   } finally {
     if (!ended) await session.send('Tracing.end').catch(() => {});
   }
+}
+
+/**
+ * The display compositor's draws and vsync ticks in a trace, and the frames that each animation
+ * worker drew (its animation-frame callbacks); only those that start from `from` until `to`
+ * (trace microseconds) when given.
+ */
+export function displayFrames(events, from = -Infinity, to = Infinity) {
+  let draws = 0;
+  let ticks = 0;
+  const workers = new Set();
+  for (const event of events) {
+    if (event.ph === 'M' && event.name === 'thread_name' && /Worker/.test(event.args?.name ?? '')) {
+      workers.add(`${event.pid}:${event.tid}`);
+    }
+  }
+  const workerFrames = new Map();
+  for (const event of events) {
+    if (event.ph !== 'X' || event.ts < from || event.ts >= to) continue;
+    if (event.name === 'Display::DrawAndSwap') draws++;
+    else if (event.name === 'DelayBasedBeginFrameSource::OnTimerTick') ticks++;
+    else if (event.name === 'FireAnimationFrame') {
+      const thread = `${event.pid}:${event.tid}`;
+      if (workers.has(thread)) workerFrames.set(thread, (workerFrames.get(thread) ?? 0) + 1);
+    }
+  }
+  return { draws, ticks, workerFrames: [...workerFrames.values()] };
 }
 
 const PAGE_TRACE_CATEGORIES = 'devtools.timeline,disabled-by-default-devtools.timeline';

@@ -7,9 +7,12 @@
  *   Contentful Paint from the page's PerformanceObserver ('paint', 'largest-contentful-paint'),
  *   Total Blocking Time as the sum over long tasks ('longtask') from FCP to 10 s of their time
  *   beyond 50 ms. The LCP element is named beside it.
+ * - fcp_repeat_ms: then, in the same context once the service worker is ready (it has stored the
+ *   build), the network is switched off and the page reloaded: the next visit's FCP, every file
+ *   coming from the offline copy, at the same CPU slowdown.
  */
 import { openPage } from './pages.mjs';
-import { summary } from './table.mjs';
+import { fmt, summary } from './table.mjs';
 
 /** Lighthouse's mobile network under its DevTools throttling (its RTT x 3.75, throughput x 0.9). */
 const LIGHTHOUSE_NETWORK = {
@@ -62,7 +65,24 @@ export async function measureVitals(browser, origin) {
     const tbt = vitals.longTasks
       .filter((task) => task.start >= vitals.fcp && task.start < TBT_UNTIL_MS)
       .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
-    return { fcp: vitals.fcp, lcp: vitals.lcp, lcpElement: vitals.lcpElement, tbt };
+    // The repeat visit: once the service worker holds the build, offline, so that every file
+    // comes from the offline copy.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true), null);
+    await cdp.send('Network.emulateNetworkConditions', { ...LIGHTHOUSE_NETWORK, offline: true });
+    await page.reload();
+    await page.waitForFunction(() => window.__vitals?.fcp !== null, null, {
+      timeout: 30_000,
+      polling: 100,
+    });
+    const repeat = await page.evaluate(() => window.__vitals);
+    return {
+      fcp: vitals.fcp,
+      lcp: vitals.lcp,
+      lcpElement: vitals.lcpElement,
+      tbt,
+      repeatFcp: repeat.fcp,
+      repeatLcp: repeat.lcp,
+    };
   } finally {
     await handle.close();
   }
@@ -83,6 +103,12 @@ export function vitalsRows(vitals) {
       digits: 0,
       summary: summary(vitals.map((v) => v.tbt)),
       detail: `long tasks beyond 50 ms from FCP to ${TBT_UNTIL_MS / 1000} s`,
+    },
+    {
+      key: 'fcp_repeat_ms',
+      digits: 0,
+      summary: summary(vitals.map((v) => v.repeatFcp)),
+      detail: `the next visit, offline, from the service worker's copy; its LCP ${fmt(summary(vitals.map((v) => v.repeatLcp ?? Number.NaN)).median, 0)} ms`,
     },
   );
   return rows;
