@@ -4,7 +4,7 @@
  * boxes, and never restarted by a rebuild.
  */
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { ball, manaBar, reachFortuneScreen, startApp } from './helpers';
+import { ball, manaBar, meanDifference, reachFortuneScreen, startApp } from './helpers';
 
 // A hidden page lets a newly installed service worker take over and reload it; these tests
 // hide the page to pause the animations, not to update the app.
@@ -222,31 +222,6 @@ test('a rebuild neither restarts nor replaces the players', async ({ page }) => 
   expect(kept.length).toBeGreaterThan(2);
   expect(kept.every(Boolean)).toBe(true);
 });
-
-/** Mean difference of two pictures of the same size, per channel, out of 255. */
-async function meanDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
-  return page.evaluate(
-    async ([first, second]) => {
-      const decode = async (data: string) => {
-        const image = new Image();
-        image.src = `data:image/png;base64,${data}`;
-        await image.decode();
-        const canvas = new OffscreenCanvas(image.width, image.height);
-        const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-        context.drawImage(image, 0, 0);
-        return context.getImageData(0, 0, image.width, image.height).data;
-      };
-      const [x, y] = [await decode(first as string), await decode(second as string)];
-      if (x.length !== y.length) return 255;
-      let sum = 0;
-      for (let i = 0; i < x.length; i += 4) {
-        for (let c = 0; c < 3; c++) sum += Math.abs((x[i + c] as number) - (y[i + c] as number));
-      }
-      return sum / ((x.length / 4) * 3);
-    },
-    [a.toString('base64'), b.toString('base64')],
-  );
-}
 
 /** The first frame of both animations as the page shows them (hidden from the start: frame 0). */
 async function firstFrame(

@@ -1,8 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
+  accessibilityTree,
   ball,
   manaBar,
   manaShown,
+  meanDifference,
   messagePanel,
   overlay,
   reachFortuneScreen,
@@ -43,6 +45,46 @@ test('the splash shows first, then the overlay and the fortune screen sliding in
   await page.clock.runFor(300);
   await expect(overlay(page)).toHaveCount(0);
   await expect(page.locator('.app-root')).not.toHaveAttribute('aria-busy', 'true');
+  expect(app.pageErrors).toEqual([]);
+});
+
+/** Whether every picture of `selector` has arrived and been decoded. */
+const picturesLoaded = (page: Page, selector: string) =>
+  page.waitForFunction((s) => {
+    const pictures = [...document.querySelectorAll<HTMLImageElement>(s)];
+    return pictures.length === 2 && pictures.every((p) => p.complete && p.naturalWidth > 0);
+  }, selector);
+
+test('the page paints the splash before its script runs, and the splash screen takes over its pixels', async ({
+  page,
+}) => {
+  // Without the app's script: what the page's own HTML and stylesheet paint.
+  await page.route('**/assets/index-*.js', (route) => route.abort());
+  await page.goto('./');
+  await picturesLoaded(page, '#page-splash img');
+  expect(await page.locator('#app').innerHTML()).toBe('');
+  // Decoration only: a screen reader finds nothing in it.
+  expect(await accessibilityTree(page)).not.toContainEqual(expect.stringMatching(/^image/));
+  const painted = await page.screenshot();
+  await page.unroute('**/assets/index-*.js');
+
+  const app = await startApp(page);
+  await page.clock.runFor(100);
+  await picturesLoaded(page, '.splash-screen img');
+  const both = await page.screenshot();
+  // The splash screen alone, with the page's splash under it hidden.
+  await page.locator('#page-splash').evaluate((element) => {
+    (element as HTMLElement).style.visibility = 'hidden';
+  });
+  const screen = await page.screenshot();
+  expect(await meanDifference(page, painted, screen)).toBeLessThan(0.5);
+  expect(await meanDifference(page, painted, both)).toBeLessThan(0.5);
+
+  // Once the fortune screen has slid in, the page's splash has gone with the splash screen.
+  await page.clock.runFor(900);
+  await expect(overlay(page)).toBeVisible();
+  await expect(page.locator('.splash-screen')).toHaveCount(0);
+  await expect(page.locator('#page-splash')).toHaveCount(0);
   expect(app.pageErrors).toEqual([]);
 });
 

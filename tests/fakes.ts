@@ -14,6 +14,7 @@ import type { FrameScheduler } from '../src/platform/frames/definitions';
 import type { AppLifecycle } from '../src/platform/lifecycle/definitions';
 import type { ExternalLinksPort } from '../src/platform/links/definitions';
 import type { LottiePort } from '../src/platform/lottie/definitions';
+import type { PageSplash } from '../src/platform/page_splash/definitions';
 import {
   type KeyValueBackend,
   PreferenceStoreUnavailableError,
@@ -238,6 +239,7 @@ export function installFakePlatform(
     back: new BackDispatcher(() => {}),
     covers: new DomCovers(document),
     windowMetrics: fakeWindowMetrics(),
+    pageSplash: { shownForMs: vi.fn(() => 0), remove: vi.fn() } satisfies PageSplash,
     backend,
     fakeAssets,
     events,

@@ -98,7 +98,12 @@ export async function packagedChromium() {
 /** "Chromium 153.0.8010.0 (/path/to/chromium)", or the path alone when it does not say. */
 export function describeChromium(path) {
   try {
-    const version = execFileSync(path, ['--version'], { encoding: 'utf8', timeout: 20_000 });
+    const version = execFileSync(path, ['--version'], {
+      encoding: 'utf8',
+      timeout: 20_000,
+      // Debian's wrapper script complains on stderr about its own environment checks.
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
     return `${version.trim()} (${path})`;
   } catch {
     return path;

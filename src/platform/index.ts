@@ -28,6 +28,7 @@ import { BrowserExternalLinks } from './links/browser';
 import { watchPageVisibility } from './lottie/playback';
 import { svgLottie } from './lottie/svg_player';
 import { canDrawInWorker, workerLottie } from './lottie/worker_player';
+import { DocumentSplash } from './page_splash/document';
 import { CapacitorPreferencesBackend, watchOtherTabs } from './preferences/capacitor';
 import { createGuardedStore } from './preferences/guard';
 import { systemRandom } from './random/system';
@@ -96,6 +97,7 @@ export function createPlatform(): PlatformServices {
     lottie: canDrawInWorker() ? workerLottie : svgLottie,
     share: new CapacitorShare(),
     windowMetrics: browserWindowMetrics,
+    pageSplash: new DocumentSplash(),
   };
 
   if (Capacitor.isNativePlatform()) {

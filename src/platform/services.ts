@@ -12,6 +12,7 @@ import type { FrameScheduler } from './frames/definitions';
 import type { AppLifecycle } from './lifecycle/definitions';
 import type { ExternalLinksPort } from './links/definitions';
 import type { LottiePort } from './lottie/definitions';
+import type { PageSplash } from './page_splash/definitions';
 import type { PreferenceEvents, PreferenceStore } from './preferences/definitions';
 import type { RandomSource } from './random/definitions';
 import type { SharePort } from './share/definitions';
@@ -42,6 +43,8 @@ export interface PlatformServices {
   /** What covers the whole page: the overlay, dialogs, the SDKs' full-screen views. */
   readonly covers: PageCovers;
   readonly windowMetrics: WindowMetrics;
+  /** The splash the page paints before the app's script has run. */
+  readonly pageSplash: PageSplash;
 }
 
 let installed: PlatformServices | null = null;

@@ -1,8 +1,8 @@
 // Makes a WebP copy beside the splash pictures (the first pictures the app shows): the asset
 // loader takes the copy, a fraction of the size with the same look, and falls back to the PNG
 // or JPEG where a browser cannot decode WebP (src/platform/assets/bundled.ts lists the copies). Encoded with sharp, so the same picture always gives the same bytes. Each copy is
-// the smallest of a few qualities whose pixels stay within a mean difference of 1/255 of the
-// original, and is made only when it is smaller than the original.
+// the smallest of a lossless copy and a few qualities whose pixels stay within a mean difference
+// of 1/255 of the original, and is made only when it is smaller than the original.
 // Run through `npm run art`, or alone: `node tools/art/modern-pictures.mjs`.
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -39,8 +39,13 @@ export async function makeModernPictures(dir = join(root, 'res', 'images')) {
     const source = readFileSync(join(dir, name));
     const original = await rgbaOf(sharp(source));
     let best = null;
-    for (const quality of QUALITIES) {
-      const bytes = await sharp(source).webp({ quality, alphaQuality: 100, effort: 5 }).toBuffer();
+    // null: lossless, which a flat, palette-like picture (the start picture) can make smaller.
+    for (const quality of [null, ...QUALITIES]) {
+      const options =
+        quality === null
+          ? { lossless: true, effort: 6 }
+          : { quality, alphaQuality: 100, effort: 5 };
+      const bytes = await sharp(source).webp(options).toBuffer();
       const decoded = await rgbaOf(sharp(bytes));
       const off = difference(original.data, decoded.data);
       if (off <= MAX_MEAN_DIFFERENCE && (!best || bytes.length < best.bytes.length)) {
@@ -58,7 +63,7 @@ export async function makeModernPictures(dir = join(root, 'res', 'images')) {
     report.push({
       file: `res/images/${out}`,
       bytes: best.bytes.length,
-      note: `from ${source.length} bytes, quality ${best.quality}, mean difference ${best.off.toFixed(2)}/255`,
+      note: `from ${source.length} bytes, ${best.quality === null ? 'lossless' : `quality ${best.quality}`}, mean difference ${best.off.toFixed(2)}/255`,
     });
   }
   return report;

@@ -12,7 +12,7 @@ describe('WebP copies of the pictures', () => {
   });
 
   it('a picture without a copy has none', () => {
-    expect(webpCopyOf('res/images/start.png')).toBeNull();
+    expect(webpCopyOf('res/images/jar.png')).toBeNull();
   });
 });
 

@@ -6,7 +6,10 @@ import { type AssetBundle, AssetLoadError } from './definitions';
  * than the original). The copy is loaded where the browser decodes it, the original elsewhere.
  * @internal
  */
-export const WEBP_COPIES: ReadonlySet<string> = new Set([AssetPaths.splashBackdrop]);
+export const WEBP_COPIES: ReadonlySet<string> = new Set([
+  AssetPaths.splashBackdrop,
+  AssetPaths.splashStart,
+]);
 
 /**
  * The WebP copy of the picture at `path`, or null.

@@ -1,7 +1,11 @@
 /**
  * The first screen of every start: the backdrop and the start picture on black. It asks for
- * immersive full-screen mode, and after one second shows the loading overlay and gives way to
- * the fortune screen, which slides in from the right.
+ * immersive full-screen mode, and one second after the splash was first shown it shows the
+ * loading overlay and gives way to the fortune screen, which slides in from the right.
+ *
+ * The page paints the same splash from its own HTML before the script has arrived (see
+ * index.html); this screen lies over it pixel for pixel, counts the second from that first
+ * paint, and takes it away when it is itself destroyed.
  */
 
 import { Component } from 'preact';
@@ -35,8 +39,13 @@ export class SplashScreenState extends Component<SplashProps> {
       .catch(() => {});
   }
 
+  override componentWillUnmount(): void {
+    platform().pageSplash.remove();
+  }
+
   private async _showLoaderAndNavigate(): Promise<void> {
-    await delay(platform().timers, StartTiming.splashMs);
+    const shownForMs = platform().pageSplash.shownForMs();
+    await delay(platform().timers, Math.max(0, StartTiming.splashMs - shownForMs));
     this.props.overlay.show();
     this.props.navigator.replaceWithSlide(() => <FortuneScreen />);
   }
