@@ -5,13 +5,16 @@ import type { LottieLayerData } from './definitions';
 import {
   backingSize,
   clockPlayedMs,
+  isDrawnOnce,
   isOpaqueRun,
   isStillLayer,
   type LayerKind,
   layerRuns,
   loopFrame,
+  MAX_SHARP_SCALE,
   runScale,
   SOFT_LAYER_SCALE,
+  SOFT_STILL_SCALE,
   switchClock,
   workerGroups,
 } from './layers';
@@ -86,6 +89,23 @@ describe('cutting an animation into canvases', () => {
     ]);
   });
 
+  it('soft light in which nothing moves is drawn once; the specks on it go with the crisp run', () => {
+    const layers = [
+      moving('stars'),
+      still('dust'),
+      still('nebula', { cl: 'soft' }),
+      still('sky', { cl: 'soft opaque' }),
+    ];
+    expect(layerRuns(file(layers))).toEqual([
+      { layers: [2, 3], kind: 'soft-still' },
+      { layers: [0, 1], kind: 'crisp' },
+    ]);
+    // Soft light that moves, or sits beside soft light that moves, is drawn on every frame.
+    expect(
+      layerRuns(file([moving('wisp', { cl: 'soft' }), still('halo', { cl: 'soft' })])),
+    ).toEqual([{ layers: [0, 1], kind: 'soft' }]);
+  });
+
   it('a file without soft or still layers is one crisp canvas', () => {
     expect(layerRuns(file([moving('a'), moving('b')]))).toEqual([
       { layers: [0, 1], kind: 'crisp' },
@@ -98,7 +118,7 @@ describe('cutting an animation into canvases', () => {
       const data = JSON.parse(readFileSync(join('res/images', name), 'utf8'));
       const runs = layerRuns(data);
       expect(runs.length).toBeLessThanOrEqual(4);
-      expect(runs.map((run) => run.kind)).toContain('still');
+      expect(runs.some(isDrawnOnce)).toBe(true);
       // Every layer lands on exactly one canvas.
       expect(runs.flatMap((run) => run.layers).sort((a, b) => a - b)).toEqual(
         data.layers.map((_: unknown, index: number) => index),
@@ -118,10 +138,10 @@ describe('cutting an animation into canvases', () => {
     expect(isOpaqueRun(file([...layers]), run, fit)).toBe(expected);
   });
 
-  it('the shipped background is a still, opaque sky under the stars that move', () => {
+  it('the shipped background is a still, soft, opaque sky under the stars that move', () => {
     const data = JSON.parse(readFileSync('res/images/Animation.json', 'utf8'));
     const runs = layerRuns(data);
-    expect(runs.map((run) => run.kind)).toEqual(['still', 'crisp']);
+    expect(runs.map((run) => run.kind)).toEqual(['soft-still', 'crisp']);
     expect(runs.map((run) => isOpaqueRun(data, run, 'fill'))).toEqual([true, false]);
   });
 
@@ -133,8 +153,11 @@ describe('cutting an animation into canvases', () => {
   it.each([
     ['soft', 3, SOFT_LAYER_SCALE],
     ['soft', 0.2, 0.2],
-    ['crisp', 2.625, 2.625],
-    ['still', 3, 3],
+    ['soft-still', 2.625, SOFT_STILL_SCALE],
+    ['soft-still', 0.5, 0.5],
+    ['crisp', 1.5, 1.5],
+    ['crisp', 2.625, MAX_SHARP_SCALE],
+    ['still', 3, MAX_SHARP_SCALE],
     ['crisp', 0, 1],
   ] as const)('a %s run on a screen of ratio %s is drawn at %s', (kind, ratio, scale) => {
     expect(runScale({ layers: [0], kind }, ratio)).toBe(scale);
@@ -147,7 +170,9 @@ describe('cutting an animation into canvases', () => {
       runsOf('still', 'crisp'),
       [[0, 1]],
     ],
-    ['the ball', runsOf('soft', 'still', 'soft', 'crisp'), [[0], [1, 2], [3]]],
+    ['a soft, still sky under the stars', runsOf('soft-still', 'crisp'), [[0, 1]]],
+    // The glows share a worker; the crisp sparkles keep one of their own.
+    ['the ball', runsOf('soft', 'still', 'soft', 'crisp'), [[0, 1, 2], [3]]],
     ['a still run at the top', runsOf('crisp', 'still'), [[0, 1]]],
     ['only still runs', runsOf('still', 'still'), [[0, 1]]],
     ['nothing', runsOf(), []],

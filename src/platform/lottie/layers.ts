@@ -5,11 +5,14 @@
  * Three kinds of layer:
  * - soft: a layer whose class (`cl`) names `soft` holds only blurry light (gradients, glows):
  *   it looks the same drawn at a quarter of the screen's resolution and scaled up, and costs a
- *   fraction to draw on every frame;
+ *   fraction to draw on every frame; a run of soft layers in which nothing moves (a sky and its
+ *   nebulae) is drawn once, at one device pixel per CSS pixel (kind `soft-still`);
  * - still: any other layer in which nothing moves: drawn once, at the screen's resolution, and
  *   then left to the compositor;
  * - crisp: any other moving layer, drawn on every frame at the screen's resolution.
  * Each run of neighbouring layers of the same kind gets one canvas, stacked in the layers' order.
+ * The screen's resolution is capped at `MAX_SHARP_SCALE`: every canvas costs its width x height
+ * x 4 bytes several times over (the worker's canvas and the compositor's copies of its frames).
  */
 
 import type { LottieFit, LottieLayerData, LottieTiming } from './definitions';
@@ -21,8 +24,29 @@ import type { LoopClock } from './worker_protocol';
  */
 export const SOFT_LAYER_SCALE = 0.25;
 
+/**
+ * Device pixels per CSS pixel for soft light that never moves (a sky with its nebulae): drawn
+ * once, it can afford more pixels than the soft layers that are drawn on every frame, and a
+ * large still gradient scaled up from a quarter shows its blocks where the eye rests on it.
+ * @internal
+ */
+export const SOFT_STILL_SCALE = 1;
+
+/**
+ * The highest device pixels per CSS pixel that crisp and still runs are drawn at: on a denser
+ * screen (2.625, 3) the compositor scales them up, a difference the eye cannot tell at a phone's
+ * viewing distance, for about half the memory of every canvas.
+ * @internal
+ */
+export const MAX_SHARP_SCALE = 2;
+
 /** @internal */
-export type LayerKind = 'still' | 'soft' | 'crisp';
+export type LayerKind = 'still' | 'soft' | 'soft-still' | 'crisp';
+
+/** Whether a run is drawn once (nothing in it moves), not on every frame. */
+export function isDrawnOnce(run: LayerRun): boolean {
+  return run.kind === 'still' || run.kind === 'soft-still';
+}
 
 /** One canvas: the layers it draws (indices into `layers`, top first) and their kind. */
 export interface LayerRun {
@@ -97,33 +121,56 @@ export function layerRuns(
     if (last && last.kind === kind) last.layers.unshift(index);
     else runs.push({ layers: [index], kind });
   }
-  // A still run between two crisp runs is drawn with them: one canvas instead of three, since
-  // every canvas that changes costs the page and the compositor work on each frame.
+  for (const run of runs) {
+    const layers = run.layers.map((index) => file.layers[index] as LottieLayerData);
+    if (run.kind === 'soft' && layers.every((layer) => isStillLayer(layer, file))) {
+      run.kind = 'soft-still';
+    }
+  }
+  // A still run under a crisp run is drawn with it when it lies on another crisp run (one canvas
+  // instead of three, since every canvas that changes costs the page and the compositor work on
+  // each frame) or on a soft still run (a sky): a canvas of its own would hold a whole screen at
+  // full resolution for a few specks.
   const merged: typeof runs = [];
+  let carried: number[] = [];
   for (let at = 0; at < runs.length; at++) {
     const run = runs[at] as (typeof runs)[number];
     const before = merged[merged.length - 1];
-    const after = runs[at + 1];
-    const sandwiched = run.kind === 'still' && before?.kind === 'crisp' && after?.kind === 'crisp';
-    if (before && (sandwiched || run.kind === before.kind)) before.layers.unshift(...run.layers);
-    else merged.push({ layers: [...run.layers], kind: run.kind });
+    const under = run.kind === 'still' && runs[at + 1]?.kind === 'crisp';
+    if (under && before?.kind === 'soft-still') {
+      carried = run.layers;
+      continue;
+    }
+    const layers = [...run.layers, ...carried];
+    carried = [];
+    if (before && ((under && before.kind === 'crisp') || run.kind === before.kind)) {
+      before.layers.unshift(...layers);
+    } else merged.push({ layers, kind: run.kind });
   }
   return merged;
 }
 
 /**
- * Which runs each drawing worker takes (indices into the runs, bottom first). Every run that
- * changes gets a worker of its own: the runs are then drawn side by side on the phone's cores,
- * and each worker's work per frame stays within a slow core's frame time. A still run, drawn
- * once, goes with the worker of the moving run above it (below it, at the top).
+ * Which runs each drawing worker takes (indices into the runs, bottom first). Every crisp run
+ * gets a worker of its own: the runs are then drawn side by side on the phone's cores, and each
+ * worker's work per frame stays within a slow core's frame time. The soft runs of an animation,
+ * drawn at a quarter of the resolution, share one worker: a worker of their own each would cost
+ * its memory for a fraction of a frame's work. A run drawn once goes with the worker of the
+ * moving run above it (below it, at the top).
  */
 export function workerGroups(runs: readonly LayerRun[]): number[][] {
   const groups: number[][] = [];
   let stills: number[] = [];
+  let soft: number[] | null = null;
   runs.forEach((run, index) => {
-    if (run.kind === 'still') stills.push(index);
-    else {
-      groups.push([...stills, index]);
+    if (isDrawnOnce(run)) stills.push(index);
+    else if (run.kind === 'soft' && soft) {
+      soft.push(...stills, index);
+      stills = [];
+    } else {
+      const group = [...stills, index];
+      groups.push(group);
+      if (run.kind === 'soft') soft = group;
       stills = [];
     }
   });
@@ -137,8 +184,10 @@ export function workerGroups(runs: readonly LayerRun[]): number[][] {
 
 /** The device pixels per CSS pixel at which a run is drawn on a screen of `devicePixelRatio`. */
 export function runScale(run: LayerRun, devicePixelRatio: number): number {
-  const crisp = devicePixelRatio > 0 ? devicePixelRatio : 1;
-  return run.kind === 'soft' ? Math.min(SOFT_LAYER_SCALE, crisp) : crisp;
+  const screen = devicePixelRatio > 0 ? devicePixelRatio : 1;
+  if (run.kind === 'soft') return Math.min(SOFT_LAYER_SCALE, screen);
+  if (run.kind === 'soft-still') return Math.min(SOFT_STILL_SCALE, screen);
+  return Math.min(MAX_SHARP_SCALE, screen);
 }
 
 /** A canvas's backing size for a box of `width` x `height` CSS pixels: at least 1 x 1. */

@@ -10,6 +10,7 @@ import { type LottieData, type LottieFit, preserveAspectRatio } from './definiti
 import {
   backingSize,
   clockPlayedMs,
+  isDrawnOnce,
   isOpaqueRun,
   type LayerRun,
   layerRuns,
@@ -129,7 +130,7 @@ function createPlayers(
         dpr: 1,
       },
     } as Parameters<typeof lottie.loadAnimation>[0]);
-    return { animation, canvas, still: run.kind === 'still' };
+    return { animation, canvas, still: isDrawnOnce(run) };
   });
 }
 

@@ -17,6 +17,7 @@ import {
   radialFill,
   rect,
   shapeLayer,
+  soft,
   sparkle,
   stack,
   wave,
@@ -74,7 +75,7 @@ function horizonGlow() {
  * way, so the cloud does not read as a disc.
  */
 function nebula(name, { at, blobs }) {
-  return shapeLayer(
+  const layer = shapeLayer(
     name,
     blobs.map(([x, y, r, colour, edge, alpha, sx, sy, turn], n) =>
       group(
@@ -98,6 +99,7 @@ function nebula(name, { at, blobs }) {
     ),
     { p: [...at, 0] },
   );
+  return soft(layer);
 }
 
 const STAR_TINTS = ['#f6f3ff', '#f6f3ff', '#dff6ff', '#eadcff', '#fff1cf'];
@@ -243,10 +245,11 @@ function shootingStar() {
 export function buildBackground() {
   // The sky, its glow and the nebulae stay still: light hundreds of pixels across that moved
   // would have the whole screen drawn anew on every frame. What moves is small: the stars.
-  // The sky covers the whole frame: the canvas under everything can be opaque.
+  // The sky covers the whole frame: the canvas under everything can be opaque. All of it is
+  // soft light, which players may draw at a fraction of the screen's resolution.
   const skyLayers = [
-    opaque(sky()),
-    horizonGlow(),
+    soft(opaque(sky())),
+    soft(horizonGlow()),
     nebula('nebula lilac', {
       at: [300, 540],
       blobs: [
