@@ -101,9 +101,9 @@ test('both animations are drawn by workers and play: their pixels change', async
   const app = await openFortuneScreen(page);
   await expect(page.locator('.fortune-screen canvas.lottie-canvas').first()).toBeVisible();
   await expect(page.locator('.fortune-screen svg[preserveAspectRatio]')).toHaveCount(0);
-  // A worker for each part that moves: the stars over the still sky, the ball's light
-  // under the glass, its wisps and its sparkles; the overlay's left with the overlay.
-  expect(page.workers()).toHaveLength(4);
+  // A worker for the stars over the still sky, one for the ball's glows under and over the
+  // glass, one for its sparkles; the overlay's left with the overlay.
+  expect(page.workers()).toHaveLength(3);
   const before = await pictures(page);
   await later(page, 700);
   const after = await pictures(page);
