@@ -32,7 +32,7 @@ export const log = (...parts) => console.error('[bench]', ...parts);
 
 export const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
-export const CONTEXT_OPTIONS = {
+const CONTEXT_OPTIONS = {
   ...devices['Pixel 7'],
   viewport: VIEWPORT,
   screen: VIEWPORT,

@@ -24,13 +24,13 @@ const CONTENT_TYPES = {
   '.webmanifest': 'application/manifest+json',
 };
 
-export const ROOT = resolve(import.meta.dirname, '..', '..');
+const ROOT = resolve(import.meta.dirname, '..', '..');
 
 export const DIST = join(ROOT, 'dist');
 
-export const BENCH_DIR = import.meta.dirname;
+const BENCH_DIR = import.meta.dirname;
 
-export const LOTTIE_LIGHT = join(
+const LOTTIE_LIGHT = join(
   ROOT,
   'node_modules',
   'lottie-web',
@@ -58,7 +58,7 @@ export function build() {
 }
 
 /** The bench's own files, by URL path; everything else comes from the build. */
-export const BENCH_FILES = {
+const BENCH_FILES = {
   '/bench/bare.html': join(BENCH_DIR, 'bare.html'),
   '/bench/tick_floor.html': join(BENCH_DIR, 'tick_floor.html'),
   '/bench/lottie_light.min.js': LOTTIE_LIGHT,

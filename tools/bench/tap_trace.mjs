@@ -10,10 +10,10 @@
  * handlers, then the frame), ...SubmitCompositorFrame... / ...PresentationCompositorFrame (the
  * display compositor and the swap).
  *
- *   node tools/bench/tap_trace.mjs [--browser full | headless | PATH] [--app DIR]
+ *   npm run bench:taps -- [--browser full | headless | PATH] [--app DIR]
  */
 import { parseArgs } from 'node:util';
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS } from '../chromium-path.mjs';
 import { pickBrowser } from './browser.mjs';
 import { CPU_SLOWDOWN } from './options.mjs';

@@ -52,6 +52,6 @@ export async function measureTaps(page) {
 }
 
 /** The nearest-rank percentile of sorted values. */
-export function percentile(sorted, p) {
+function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];
 }
