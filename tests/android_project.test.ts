@@ -222,8 +222,9 @@ describe('the launcher icon and launch screen', () => {
   });
 
   it("the system splash and the launch screen have the web splash's background", () => {
-    const css = readFileSync(join(ROOT, 'src/screens/splash_screens/splash_screen.css'), 'utf8');
-    const web = css.match(/\.splash-screen\s*\{[^}]*background:\s*(#[0-9a-f]+)/i)?.[1] ?? '';
+    // The page paints the splash's black itself; the splash screen lies over it.
+    const css = readFileSync(join(ROOT, 'src/page_splash.css'), 'utf8');
+    const web = css.match(/\.page-splash\s*\{[^}]*background:\s*(#[0-9a-f]+)/i)?.[1] ?? '';
     const colours = read('app/src/main/res/values/colors.xml');
     const native =
       colours.match(/<color name="splash_background">(#[0-9A-Fa-f]+)<\/color>/)?.[1] ?? '';
