@@ -63,7 +63,7 @@ export function firstRows(busy) {
       key: 'first_dropped',
       digits: 3,
       summary: summary(first.map((f) => f.dropped)),
-      detail: `idle_dropped over the same window length later: ${fmt(summary(busy.map((b) => b.full.dropped)).median, 3)}`,
+      detail: `idle_dropped, from 4 s after the overlay: ${fmt(summary(busy.map((b) => b.full.dropped)).median, 3)}`,
     },
   ];
 }
