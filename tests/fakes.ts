@@ -11,9 +11,11 @@ import { systemClock, systemTimers } from '../src/platform/clock/system';
 import type { ConsentPort } from '../src/platform/consent/definitions';
 import { DomCovers } from '../src/platform/covers/dom';
 import type { FrameScheduler } from '../src/platform/frames/definitions';
+import type { HapticFeedback, HapticsPort } from '../src/platform/haptics/definitions';
 import type { AppLifecycle } from '../src/platform/lifecycle/definitions';
 import type { ExternalLinksPort } from '../src/platform/links/definitions';
 import type { LottiePort } from '../src/platform/lottie/definitions';
+import type { MotionPreference } from '../src/platform/motion/definitions';
 import type { PageSplash } from '../src/platform/page_splash/definitions';
 import {
   type KeyValueBackend,
@@ -175,7 +177,30 @@ function fakeLifecycle(): AppLifecycle & { resume(): void } {
   };
 }
 
+/** A reduced-motion setting that the test switches with `set`. */
+export function fakeMotion(reduced = false): MotionPreference & { set(reduced: boolean): void } {
+  const listeners = new Set<(reduced: boolean) => void>();
+  return {
+    reduced: () => reduced,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(value) {
+      reduced = value;
+      for (const listener of [...listeners]) listener(value);
+    },
+  };
+}
+
+/** Touch feedback that records what was given, in order. */
+export function fakeHaptics(): HapticsPort & { given: HapticFeedback[] } {
+  const given: HapticFeedback[] = [];
+  return { given, perform: (feedback) => given.push(feedback) };
+}
+
 export interface FakePlatform extends PlatformServices {
+  readonly fakeHaptics: ReturnType<typeof fakeHaptics>;
   readonly backend: MemoryBackend;
   readonly fakeAssets: FakeAssets;
   /** The preference events, with the reports a test can make as another tab. */
@@ -221,6 +246,7 @@ export function installFakePlatform(
   const unusedAds = new Proxy({} as AdsPort, {
     get: (_target, name) => vi.fn(() => Promise.reject(new Error(`ads.${String(name)} unused`))),
   });
+  const haptics = fakeHaptics();
   const services: FakePlatform = {
     clock: systemClock,
     timers: systemTimers,
@@ -240,6 +266,9 @@ export function installFakePlatform(
     covers: new DomCovers(document),
     windowMetrics: fakeWindowMetrics(),
     pageSplash: { shownForMs: vi.fn(() => 0), remove: vi.fn() } satisfies PageSplash,
+    motion: fakeMotion(),
+    haptics,
+    fakeHaptics: haptics,
     backend,
     fakeAssets,
     events,

@@ -21,13 +21,16 @@ import { DeferredConsent } from './consent/deferred';
 import { DomCovers } from './covers/dom';
 import { markKeyboardFocus } from './focus_ring/browser';
 import { browserFrames } from './frames/browser';
+import { AndroidHaptics } from './haptics/android';
+import { NoHaptics } from './haptics/browser';
 import { AndroidLifecycle } from './lifecycle/android';
 import { BrowserLifecycle } from './lifecycle/browser';
 import { AndroidExternalLinks } from './links/android';
 import { BrowserExternalLinks } from './links/browser';
-import { watchPageVisibility } from './lottie/playback';
+import { showStillFrames, watchPageVisibility } from './lottie/playback';
 import { svgLottie } from './lottie/svg_player';
 import { canDrawInWorker, workerLottie } from './lottie/worker_player';
+import { mediaQueryMotion } from './motion/browser';
 import { DocumentSplash } from './page_splash/document';
 import { CapacitorPreferencesBackend, watchOtherTabs } from './preferences/capacitor';
 import { createGuardedStore } from './preferences/guard';
@@ -80,10 +83,14 @@ export function createPlatform(): PlatformServices {
   installUncaughtErrorHandler();
   const { store, events } = createGuardedStore(new CapacitorPreferencesBackend());
   const preferences = async () => store;
-  // Animations pause while nobody can see them.
+  // Animations pause while nobody can see them, and stand still where motion is unwelcome.
   watchPageVisibility();
   markKeyboardFocus(document);
   const covers = new DomCovers(document);
+  // Android's web view reports "Remove animations" through the same media query as browsers.
+  const motion = mediaQueryMotion();
+  showStillFrames(motion.reduced());
+  motion.subscribe(showStillFrames);
   const common = {
     covers,
     clock: systemClock,
@@ -98,6 +105,7 @@ export function createPlatform(): PlatformServices {
     share: new CapacitorShare(),
     windowMetrics: browserWindowMetrics,
     pageSplash: new DocumentSplash(),
+    motion,
   };
 
   if (Capacitor.isNativePlatform()) {
@@ -110,6 +118,7 @@ export function createPlatform(): PlatformServices {
       lifecycle: new AndroidLifecycle(App),
       links: new AndroidExternalLinks(),
       systemUi: new AndroidSystemUi(),
+      haptics: new AndroidHaptics(),
       ...sdkPorts(() => import('./adapters/android').then((sdks) => sdks.androidSdks(needs))),
     };
   }
@@ -127,6 +136,7 @@ export function createPlatform(): PlatformServices {
     lifecycle: new BrowserLifecycle(),
     links: new BrowserExternalLinks(),
     systemUi: new BrowserSystemUi(),
+    haptics: new NoHaptics(),
     ...sdkPorts(() => import('./adapters/browser').then((sdks) => sdks.browserSdks(needs))),
   };
 }

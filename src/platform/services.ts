@@ -9,9 +9,11 @@ import type { Clock, Timers } from './clock/definitions';
 import type { ConsentPort } from './consent/definitions';
 import type { PageCovers } from './covers/definitions';
 import type { FrameScheduler } from './frames/definitions';
+import type { HapticsPort } from './haptics/definitions';
 import type { AppLifecycle } from './lifecycle/definitions';
 import type { ExternalLinksPort } from './links/definitions';
 import type { LottiePort } from './lottie/definitions';
+import type { MotionPreference } from './motion/definitions';
 import type { PageSplash } from './page_splash/definitions';
 import type { PreferenceEvents, PreferenceStore } from './preferences/definitions';
 import type { RandomSource } from './random/definitions';
@@ -45,6 +47,10 @@ export interface PlatformServices {
   readonly windowMetrics: WindowMetrics;
   /** The splash the page paints before the app's script has run. */
   readonly pageSplash: PageSplash;
+  /** Whether the system asks for reduced motion. */
+  readonly motion: MotionPreference;
+  /** Touch feedback for taps and rewards. */
+  readonly haptics: HapticsPort;
 }
 
 let installed: PlatformServices | null = null;

@@ -33,15 +33,27 @@ export interface RunningAnimation {
   stop(): void;
 }
 
+/** A named time of an animation: `tm` is its frame, `cm` its name. */
+export interface LottieMarker {
+  readonly tm: number;
+  readonly cm?: string;
+  readonly dr?: number;
+}
+
 /** A parsed Lottie file, as far as the app and the players read it. */
 export interface LottieData extends LottieTiming {
   readonly w: number;
   readonly h: number;
   readonly layers: readonly LottieLayerData[];
+  /** The marker named `still` says which frame stands for the animation where it must not move. */
+  readonly markers?: readonly LottieMarker[];
   readonly [key: string]: unknown;
 }
 
 export interface LottiePort {
-  /** Plays `data` into `element` in an endless loop, fitted to it by `fit`. */
+  /**
+   * Plays `data` into `element` in an endless loop, fitted to it by `fit`; while the system asks
+   * for reduced motion it shows the animation's still frame instead.
+   */
   play(element: HTMLElement, data: LottieData, fit: LottieFit): Promise<RunningAnimation>;
 }

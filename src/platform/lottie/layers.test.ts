@@ -15,6 +15,9 @@ import {
   runScale,
   SOFT_LAYER_SCALE,
   SOFT_STILL_SCALE,
+  startClock,
+  stillFrame,
+  stillFrameMs,
   switchClock,
   workerGroups,
 } from './layers';
@@ -213,13 +216,53 @@ describe('the frame an endless loop shows', () => {
 describe('the loop clock that the workers of an animation share', () => {
   it('pauses keeping the time played, plays on from it, and ignores a repeat', () => {
     const playing = { playedMs: 0, since: 1000 };
-    const paused = switchClock(playing, true, 3500);
+    const paused = switchClock(playing, 'paused', 3500, 0);
     expect(paused).toEqual({ playedMs: 2500, since: null });
-    expect(switchClock(paused ?? playing, true, 9000)).toBeNull();
-    const resumed = switchClock(paused ?? playing, false, 9000);
+    expect(switchClock(paused ?? playing, 'paused', 9000, 0)).toBeNull();
+    const resumed = switchClock(paused ?? playing, 'playing', 9000, 0);
     expect(resumed).toEqual({ playedMs: 2500, since: 9000 });
-    expect(switchClock(resumed ?? playing, false, 9500)).toBeNull();
+    expect(switchClock(resumed ?? playing, 'playing', 9500, 0)).toBeNull();
     expect(clockPlayedMs(resumed ?? playing, 10_000)).toBe(3500);
+  });
+
+  it('a still shows the still frame from any state, and playing on goes on from it', () => {
+    const playing = { playedMs: 700, since: 1000 };
+    const still = switchClock(playing, 'still', 3500, 1250);
+    expect(still).toEqual({ playedMs: 1250, since: null });
+    expect(switchClock(still ?? playing, 'still', 4000, 1250)).toBeNull();
+    expect(switchClock({ playedMs: 90, since: null }, 'still', 4000, 1250)).toEqual(still);
+    // Motion back while the page is hidden: the still frame stays until the page shows again.
+    expect(switchClock(still ?? playing, 'paused', 5000, 1250)).toBeNull();
+    const resumed = switchClock(still ?? playing, 'playing', 6000, 1250);
+    expect(resumed).toEqual({ playedMs: 1250, since: 6000 });
+    expect(clockPlayedMs(resumed ?? playing, 6100)).toBe(1350);
+  });
+
+  it.each([
+    ['playing', { playedMs: 0, since: 500 }],
+    ['paused', { playedMs: 0, since: null }],
+    ['still', { playedMs: 1250, since: null }],
+  ] as const)('starts %s', (state, clock) => {
+    expect(startClock(state, 500, 1250)).toEqual(clock);
+  });
+
+  it.each([
+    ['no marker', undefined, 0],
+    [
+      'a still marker',
+      [
+        { tm: 20, cm: 'other' },
+        { tm: 47.5, cm: 'still', dr: 0 },
+      ],
+      37.5,
+    ],
+    ['a marker before the in point', [{ tm: 2, cm: 'still' }], 0],
+    ['a marker past the out point', [{ tm: 900, cm: 'still' }], 149],
+    ['a marker that is no number', [{ tm: Number.NaN, cm: 'still' }], 0],
+  ])('the still frame with %s, counted from the in point', (_name, markers, frame) => {
+    const file = { fr: 30, ip: 10, op: 160, markers };
+    expect(stillFrame(file)).toBe(frame);
+    expect(stillFrameMs(file)).toBeCloseTo((frame * 1000) / 30, 6);
   });
 
   it('a worker that reads the clock before the stretch began sees no time played', () => {

@@ -15,7 +15,8 @@
  * x 4 bytes several times over (the worker's canvas and the compositor's copies of its frames).
  */
 
-import type { LottieFit, LottieLayerData, LottieTiming } from './definitions';
+import type { LottieFit, LottieLayerData, LottieMarker, LottieTiming } from './definitions';
+import type { PlayState } from './playback';
 import type { LoopClock } from './worker_protocol';
 
 /**
@@ -219,11 +220,48 @@ export function clockPlayedMs({ playedMs, since }: LoopClock, now: number): numb
   return playedMs + (since === null ? 0 : Math.max(0, now - since));
 }
 
+/** The name of the marker that gives an animation's still frame. */
+export const STILL_MARKER = 'still';
+
 /**
- * The clock after the players pause or play on at `now`, or null when that changes nothing: a
- * pause keeps the time played, playing on starts a new stretch from it.
+ * The frame an animation shows where the system asks for reduced motion, counted from the in
+ * point: its `still` marker's, chosen by the art to look finished (no sparkle caught mid-fade),
+ * else the first frame.
  */
-export function switchClock(clock: LoopClock, paused: boolean, now: number): LoopClock | null {
+export function stillFrame(file: LottieTiming & { readonly markers?: readonly LottieMarker[] }) {
+  const marker = file.markers?.find((entry) => entry.cm === STILL_MARKER);
+  const length = file.op - file.ip;
+  if (!marker || !Number.isFinite(marker.tm) || !(length > 0)) return 0;
+  return Math.min(Math.max(0, marker.tm - file.ip), length - 1);
+}
+
+/** The playing time at which a loop shows its still frame. */
+export function stillFrameMs(file: Parameters<typeof stillFrame>[0]): number {
+  return file.fr > 0 ? (stillFrame(file) * 1000) / file.fr : 0;
+}
+
+/** A loop's clock as it starts in `state` at `now`. */
+export function startClock(state: PlayState, now: number, stillMs: number): LoopClock {
+  if (state === 'still') return { playedMs: stillMs, since: null };
+  return { playedMs: 0, since: state === 'paused' ? null : now };
+}
+
+/**
+ * The clock after the players go to `state` at `now`, or null when that changes nothing: a pause
+ * keeps the time played, a still shows the still frame (`stillMs`), and playing on starts a new
+ * stretch from wherever the loop stands, the still frame included.
+ */
+export function switchClock(
+  clock: LoopClock,
+  state: PlayState,
+  now: number,
+  stillMs: number,
+): LoopClock | null {
+  if (state === 'still') {
+    if (clock.since === null && clock.playedMs === stillMs) return null;
+    return { playedMs: stillMs, since: null };
+  }
+  const paused = state === 'paused';
   if (paused === (clock.since === null)) return null;
   return paused ? { playedMs: clockPlayedMs(clock, now), since: null } : { ...clock, since: now };
 }

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  onPlayersPaused,
+  onPlayState,
+  type PlayState,
   pausePlayers,
   playersPaused,
+  playState,
   resumePlayers,
+  showStillFrames,
   watchPageVisibility,
 } from './playback';
 
@@ -11,6 +14,7 @@ let hidden = false;
 Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
 
 afterEach(() => {
+  showStillFrames(false);
   resumePlayers('full-screen-ad');
   hidden = false;
   document.dispatchEvent(new Event('visibilitychange'));
@@ -18,8 +22,8 @@ afterEach(() => {
 
 describe('pausing the players', () => {
   it('pauses while any reason holds and plays on when none is left', () => {
-    const heard: boolean[] = [];
-    const unsubscribe = onPlayersPaused((paused) => heard.push(paused));
+    const heard: PlayState[] = [];
+    const unsubscribe = onPlayState((state) => heard.push(state));
     watchPageVisibility();
     pausePlayers('full-screen-ad');
     hidden = true;
@@ -30,7 +34,7 @@ describe('pausing the players', () => {
     document.dispatchEvent(new Event('visibilitychange'));
     expect(playersPaused()).toBe(false);
     // One change each way, however many reasons came and went.
-    expect(heard).toEqual([true, false]);
+    expect(heard).toEqual(['paused', 'playing']);
     unsubscribe();
   });
 
@@ -48,5 +52,23 @@ describe('pausing the players', () => {
     watchPageVisibility();
     document.dispatchEvent(new Event('visibilitychange'));
     expect(playersPaused()).toBe(true);
+  });
+});
+
+describe('still frames for reduced motion', () => {
+  it('win over any pause, and give the state back as it is once motion is welcome again', () => {
+    const heard: PlayState[] = [];
+    const unsubscribe = onPlayState((state) => heard.push(state));
+    showStillFrames(true);
+    pausePlayers('full-screen-ad');
+    expect(playState()).toBe('still');
+    showStillFrames(true);
+    showStillFrames(false);
+    expect(playState()).toBe('paused');
+    resumePlayers('full-screen-ad');
+    showStillFrames(true);
+    showStillFrames(false);
+    expect(heard).toEqual(['still', 'paused', 'playing', 'still', 'playing']);
+    unsubscribe();
   });
 });

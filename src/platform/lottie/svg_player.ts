@@ -4,12 +4,14 @@
  * Its light build has no `eval`, so the page's Content-Security-Policy can forbid it.
  */
 import {
+  type LottieData,
   type LottieFit,
   type LottiePort,
   preserveAspectRatio,
   type RunningAnimation,
 } from './definitions';
-import { onPlayersPaused, playersPaused } from './playback';
+import { stillFrame } from './layers';
+import { onPlayState, type PlayState, playState } from './playback';
 
 type SvgModule = typeof import('lottie-web/build/player/lottie_light');
 let svgModule: Promise<SvgModule> | null = null;
@@ -24,18 +26,22 @@ export function markDrawn(element: HTMLElement): void {
   element.dataset.drawn = '';
 }
 
-/** Plays `data` into `element` in an endless loop; pauses while the players are paused. */
+/**
+ * Plays `data` into `element` in an endless loop; pauses while the players are paused, and shows
+ * the still frame while they are still.
+ */
 export async function playSvg(
   element: HTMLElement,
-  data: object,
+  data: LottieData,
   fit: LottieFit,
 ): Promise<RunningAnimation> {
   const player = await loadSvgPlayer();
+  const still = stillFrame(data);
   const animation = player.default.loadAnimation({
     container: element,
     renderer: 'svg',
     loop: true,
-    autoplay: !playersPaused(),
+    autoplay: playState() === 'playing',
     animationData: data,
     rendererSettings: {
       preserveAspectRatio: preserveAspectRatio(fit),
@@ -43,9 +49,19 @@ export async function playSvg(
       hideOnTransparent: true,
     },
   });
-  if (animation.isLoaded) markDrawn(element);
-  else animation.addEventListener('DOMLoaded', () => markDrawn(element));
-  const unsubscribe = onPlayersPaused((paused) => (paused ? animation.pause() : animation.play()));
+  const follow = (state: PlayState) => {
+    if (state === 'playing') animation.play();
+    else if (state === 'paused') animation.pause();
+    // Stopped there, the player draws nothing more until it plays on, from that frame.
+    else animation.goToAndStop(still, true);
+  };
+  const loaded = () => {
+    if (playState() === 'still') follow('still');
+    markDrawn(element);
+  };
+  if (animation.isLoaded) loaded();
+  else animation.addEventListener('DOMLoaded', loaded);
+  const unsubscribe = onPlayState(follow);
   return {
     stop() {
       unsubscribe();

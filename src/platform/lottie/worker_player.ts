@@ -5,9 +5,9 @@
  * on sizes and pauses, and falls back to the SVG player where a worker cannot draw.
  */
 import type { LottieData, LottieFit, LottiePort, RunningAnimation } from './definitions';
-import { layerRuns, runScale, switchClock, workerGroups } from './layers';
+import { layerRuns, runScale, startClock, stillFrameMs, switchClock, workerGroups } from './layers';
 import workerUrl from './lottie_worker.ts?worker&url';
-import { onPlayersPaused, playersPaused } from './playback';
+import { onPlayState, playState } from './playback';
 import { markDrawn, playSvg } from './svg_player';
 import type { FromWorker, LoopClock, ToWorker } from './worker_protocol';
 
@@ -110,9 +110,10 @@ async function playInWorker(
   let fallback: RunningAnimation | null = null;
 
   // The page keeps the loop's clock, so that the parts drawn by different workers stay in step.
-  let clock: LoopClock = { playedMs: 0, since: playersPaused() ? null : sharedNow() };
-  const unsubscribe = onPlayersPaused((paused) => {
-    const next = switchClock(clock, paused, sharedNow());
+  const stillMs = stillFrameMs(data);
+  let clock: LoopClock = startClock(playState(), sharedNow(), stillMs);
+  const unsubscribe = onPlayState((state) => {
+    const next = switchClock(clock, state, sharedNow(), stillMs);
     if (!next) return;
     clock = next;
     post({ kind: 'clock', id: ID, clock });

@@ -385,8 +385,12 @@ export function shapeLayer(name, shapes, ks = {}) {
   };
 }
 
-/** A composition: `layerList` bottom to top, all living the whole loop. */
-export function composition({ name, w, h, frames, fps = 30 }, layerList) {
+/**
+ * A composition: `layerList` bottom to top, all living the whole loop. `still` is the frame the
+ * app shows, unmoving, where the system asks for reduced motion (a marker named "still"): pick
+ * one that looks finished, with nothing caught halfway through a fade.
+ */
+export function composition({ name, w, h, frames, fps = 30, still }, layerList) {
   const top = [...layerList].reverse();
   return {
     v: '5.7.0',
@@ -399,7 +403,7 @@ export function composition({ name, w, h, frames, fps = 30 }, layerList) {
     ddd: 0,
     assets: [],
     layers: top.map((layer, n) => ({ ...layer, ind: n + 1, ip: 0, op: frames, st: 0 })),
-    markers: [],
+    markers: still === undefined ? [] : [{ tm: still, cm: 'still', dr: 0 }],
   };
 }
 

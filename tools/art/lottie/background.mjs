@@ -275,7 +275,10 @@ export function buildBackground() {
       ],
     }),
   ];
-  return composition({ name: 'night sky', w: W, h: H, frames: T }, [
+  // Still frame: a quarter into the loop, long before the shooting star shows (frames 189 to
+  // 216), with the top-left bright star at its crest and two of the three glinting stars
+  // bright.
+  return composition({ name: 'night sky', w: W, h: H, frames: T, still: T / 4 }, [
     ...skyLayers,
     ...starField(),
     brightStars(),

@@ -439,7 +439,10 @@ function sparkles() {
 export function buildBall() {
   // Soft light: the pool and the halo behind the stand, and the glowing wisps and core inside
   // the glass.
-  return composition({ name: 'crystal ball', w: SIZE, h: SIZE, frames: T }, [
+  // Still frame: a quarter into the loop the light pool and the halo are at their crest and the
+  // core near its brightest, so the ball looks fully lit; the motes are at their middle and the
+  // biggest sparkle (top left, gold) at its fullest.
+  return composition({ name: 'crystal ball', w: SIZE, h: SIZE, frames: T, still: T / 4 }, [
     soft(lightPool()),
     soft(halo()),
     standBack(),

@@ -101,7 +101,10 @@ function twinkle() {
 }
 
 export function buildLoader() {
-  return composition({ name: 'loader', w: SIZE, h: SIZE, frames: T }, [
+  // Still frame: the first, the motif as drawn: the big sparkle at the top and the others a
+  // third of a turn from it, the moon at the middle of its rocking, the little star at its
+  // fullest.
+  return composition({ name: 'loader', w: SIZE, h: SIZE, frames: T, still: 0 }, [
     track(),
     moon(),
     twinkle(),
