@@ -212,6 +212,26 @@ describe('the native plugins', () => {
     const web = readFileSync(join(ROOT, 'src/platform/system_ui/android.ts'), 'utf8');
     expect(web).toContain("registerPlugin<SystemUiPlugin>('SystemUi')");
   });
+
+  it('the touch feedback plugin is registered before the bridge starts and takes the setting-aware path', () => {
+    const activity = read(`${JAVA}/MainActivity.java`);
+    const register = activity.indexOf('registerPlugin(TouchFeedbackPlugin.class)');
+    expect(register).toBeGreaterThan(-1);
+    expect(register).toBeLessThan(activity.indexOf('super.onCreate('));
+
+    const plugin = read(`${JAVA}/TouchFeedbackPlugin.java`);
+    expect(plugin).toContain('@CapacitorPlugin(name = "TouchFeedback")');
+    expect(plugin).toMatch(/@PluginMethod\s+public void perform\(PluginCall call\)/);
+    // The view's haptic feedback follows the touch-feedback setting; the Vibrator does not.
+    expect(plugin).toContain('.performHapticFeedback(constant)');
+    expect(plugin).not.toMatch(/import android\.os\.Vibrat|FLAG_IGNORE_GLOBAL_SETTING/);
+    for (const feedback of ['light-impact', 'medium-impact', 'success']) {
+      expect(plugin).toContain(`case "${feedback}":`);
+    }
+    const web = readFileSync(join(ROOT, 'src/platform/haptics/android.ts'), 'utf8');
+    expect(web).toContain("registerPlugin<TouchFeedbackPlugin>('TouchFeedback')");
+    expect(web).toContain('this.plugin.perform({ feedback })');
+  });
 });
 
 describe('the launcher icon and launch screen', () => {

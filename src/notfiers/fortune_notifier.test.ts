@@ -67,8 +67,11 @@ describe('drawing', () => {
     },
   ])('$name: answers without charging', async ({ mana, fortunes, shown, message }) => {
     const { notifier, notified, platform } = await loaded({ mana, fortunes, shown });
+    const drawn = vi.fn();
+    notifier.onFortuneDrawn(drawn);
     notifier.generateFortune();
     await settle();
+    expect(drawn).not.toHaveBeenCalled();
     expect(notifier.message).toBe(message);
     expect(notifier.university.redResources).toBe(mana);
     expect(notified).toHaveBeenCalledTimes(1);
@@ -77,7 +80,11 @@ describe('drawing', () => {
 
   it('draws the only unshown fortune, charges 100 and saves both entries', async () => {
     const { notifier, notified, platform, random } = await loaded({ mana: 100, shown: ['0', '2'] });
+    // Told after the notification, when the new message is there to see.
+    const drawn = vi.fn(() => expect(notified).toHaveBeenCalledTimes(1));
+    notifier.onFortuneDrawn(drawn);
     notifier.generateFortune();
+    expect(drawn).toHaveBeenCalledTimes(1);
     expect(notifier.message).toBe('Fortune 1');
     expect(notifier.university.redResources).toBe(0);
     expect(notified).toHaveBeenCalledTimes(1);
@@ -244,6 +251,19 @@ describe('events before the loads complete', () => {
       expect(messages.filter((message) => /^Fortune [0-3]$/.test(message))).toEqual([]);
     },
   );
+
+  it('a draw held for the shown set is told once it shows its fortune', async () => {
+    const { notifier, release } = await startHeld();
+    const drawn = vi.fn();
+    notifier.onFortuneDrawn(drawn);
+    await release('mana');
+    await release('fortunes');
+    notifier.generateFortune();
+    expect(drawn).not.toHaveBeenCalled();
+    await release('shown');
+    expect(notifier.message).toBe('Fortune 4');
+    expect(drawn).toHaveBeenCalledTimes(1);
+  });
 
   it('the refill timer does not credit the placeholder', async () => {
     const { notifier, backend, release } = await startHeld();

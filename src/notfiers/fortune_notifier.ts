@@ -37,6 +37,7 @@ export class UniversityNotifier extends ManaStore {
   private mergeAfterLoad = false;
   /** A draw was asked for before the shown set was complete. */
   private drawHeld = false;
+  private readonly drawListeners = new Set<() => void>();
 
   constructor(university: University, services: NotifierServices) {
     super(university, services);
@@ -45,6 +46,7 @@ export class UniversityNotifier extends ManaStore {
   }
 
   generateFortune(): void {
+    let drawn = false;
     if (this.university.redResources < this.fortuneCost) {
       this.message = FortuneMessages.needMana;
     } else if (this.fortunes.length === 0) {
@@ -52,9 +54,21 @@ export class UniversityNotifier extends ManaStore {
     } else if (!this.shownSetSettled || this.pendingMerges > 0) {
       this.drawHeld = true;
     } else {
+      const shownBefore = this.usedFortunesIndices.size;
       this.message = this._getRandomFortune();
+      drawn = this.usedFortunesIndices.size > shownBefore;
     }
     this.notifyListeners();
+    if (drawn && !this.isDisposed) for (const listener of [...this.drawListeners]) listener();
+  }
+
+  /**
+   * Calls `listener` after every draw that shows a new fortune (not after a refusal, nor after
+   * "all shown"); returns the unsubscriber.
+   */
+  onFortuneDrawn(listener: () => void): () => void {
+    this.drawListeners.add(listener);
+    return () => this.drawListeners.delete(listener);
   }
 
   private _getRandomFortune(): string {

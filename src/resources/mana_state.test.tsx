@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../../tests/fakes';
+import { type FakePlatform, fakeMotion, installFakePlatform } from '../../tests/fakes';
 import { ChangeNotifier } from '../core/change_notifier';
 import { easeInOut } from '../toolkit/animation';
 import { AppStateProvider, AppStateSlot } from '../toolkit/app_state';
@@ -41,9 +41,12 @@ class FakeAppState extends ChangeNotifier {
 }
 
 describe('the fill animation', () => {
+  let platform: FakePlatform;
+  const motion = fakeMotion();
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] });
-    installFakePlatform();
+    motion.set(false);
+    platform = installFakePlatform({ overrides: { motion } });
   });
   afterEach(() => vi.useRealTimers());
 
@@ -156,9 +159,47 @@ describe('the fill animation', () => {
     expect(text.data).toBe(' Mana 100.04/300 (+0.01/s)');
   });
 
-  it('a tap mines the tap reward', () => {
+  it('a tap mines the tap reward, with a light impact each time', () => {
     const { state } = mount(120);
     screen.getByRole('button').click();
+    screen.getByRole('button').click();
+    expect(state.accumulateRedResources).toHaveBeenCalledTimes(2);
     expect(state.accumulateRedResources).toHaveBeenCalledWith(0.01);
+    expect(platform.fakeHaptics.given).toEqual(['light-impact', 'light-impact']);
+  });
+
+  it('with reduced motion the fill stands at every new level at once; with motion back it moves again', async () => {
+    motion.set(true);
+    const { fill, rerender } = mount(150);
+    expect(fill()).toBe(50);
+    rerender(60);
+    expect(fill()).toBe(20);
+    expect(screen.getByRole('button').textContent).toBe('\u26CF\uFE0F Mana 60.00/300 (+0.01/s)');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1100);
+    });
+    expect(fill()).toBe(20);
+    motion.set(false);
+    rerender(300);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(516);
+    });
+    // From where it stood, half-way to the new level.
+    expect(fill()).toBeGreaterThan(55);
+    expect(fill()).toBeLessThan(65);
+  });
+
+  it('reduced motion asked for mid-way: the next change goes to its level at once', async () => {
+    const { fill, rerender } = mount(300);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(250);
+    });
+    motion.set(true);
+    rerender(30);
+    expect(fill()).toBe(10);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1100);
+    });
+    expect(fill()).toBe(10);
   });
 });

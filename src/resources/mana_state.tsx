@@ -1,7 +1,8 @@
 /**
  * The mana bar: the jar, and a bordered bar whose fill animates over 1 s to every new amount,
- * starting from wherever the fill stands. A tap on the bar mines a little mana. Only the fill's
- * width is written on each frame; nothing re-renders while it moves.
+ * starting from wherever the fill stands (or, where the system asks for reduced motion, goes
+ * there at once). A tap on the bar mines a little mana. Only the fill's width is written on each
+ * frame; nothing re-renders while it moves.
  */
 import { Component, createRef } from 'preact';
 import { useMemo } from 'preact/hooks';
@@ -53,7 +54,10 @@ export function fractionAt(previousFraction: number, targetFraction: number, t: 
 export function ResourceLoader(props: ResourceLoaderProps) {
   const notifier = useAppState<UniversityNotifier>();
   const onTap = useMemo(
-    () => () => notifier.accumulateRedResources(notifier.tapReward),
+    () => () => {
+      platform().haptics.perform('light-impact');
+      notifier.accumulateRedResources(notifier.tapReward);
+    },
     [notifier],
   );
   return <ResourceLoaderState {...props} onTap={onTap} />;
@@ -87,7 +91,8 @@ class ResourceLoaderState extends Component<ResourceLoaderProps & { onTap: () =>
   }
 
   override componentDidMount(): void {
-    this._animationController.restart();
+    if (platform().motion.reduced()) this.jumpToTarget();
+    else this._animationController.restart();
   }
 
   override componentDidUpdate(previous: ResourceLoaderProps): void {
@@ -95,6 +100,10 @@ class ResourceLoaderState extends Component<ResourceLoaderProps & { onTap: () =>
     if (previous.value === this.props.value && previous.maxValue === this.props.maxValue) return;
     this._previousFraction = this._loadingAnimation();
     this._targetFraction = this.props.value / this.props.maxValue;
+    if (platform().motion.reduced()) {
+      this.jumpToTarget();
+      return;
+    }
     this._loadingAnimation = this.buildAnimation();
     // The same 1 s run either way; one that moves the fill by less than a hundredth of a
     // percent (a refill tick, a mined tap) is invisible frame by frame, so its end is drawn at
@@ -107,6 +116,14 @@ class ResourceLoaderState extends Component<ResourceLoaderProps & { onTap: () =>
 
   override componentWillUnmount(): void {
     this._animationController.dispose();
+  }
+
+  /** Where the system asks for reduced motion, the fill stands at its new level at once. */
+  private jumpToTarget(): void {
+    this._previousFraction = this._targetFraction;
+    this._loadingAnimation = this.buildAnimation();
+    this._animationController.stop();
+    this.paintFraction(this._targetFraction, true);
   }
 
   private buildAnimation(): () => number {

@@ -128,10 +128,13 @@ export function LoadingOverlayHost(props: { animationPath: string; children: Com
     const from = Number.isNaN(shownOpacity) ? 0 : shownOpacity;
     const to = phase === 'shown' ? 1 : 0;
     element.style.opacity = String(to);
-    const fade = element.animate?.([{ opacity: from }, { opacity: to }], {
-      duration: OVERLAY_FADE_MS * Math.abs(to - from),
-      easing: 'linear',
-    });
+    // Where the system asks for reduced motion the overlay comes and goes at once.
+    const fade = platform().motion.reduced()
+      ? undefined
+      : element.animate?.([{ opacity: from }, { opacity: to }], {
+          duration: OVERLAY_FADE_MS * Math.abs(to - from),
+          easing: 'linear',
+        });
     if (phase === 'fading-out') {
       const finish = () => {
         if (phaseRef.current === 'fading-out') {

@@ -165,10 +165,13 @@ function PageView(props: { route: PageRoute; covered: boolean; onEntered: (key: 
   useLayoutEffect(() => {
     if (!route.entering) return;
     const page = element.current;
-    const slide = page?.animate?.(
-      [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
-      { duration: PAGE_TRANSITION_MS, easing: EASE_IN_OUT },
-    );
+    // Where the system asks for reduced motion the page is simply there.
+    const slide = platform().motion.reduced()
+      ? undefined
+      : page?.animate?.([{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], {
+          duration: PAGE_TRANSITION_MS,
+          easing: EASE_IN_OUT,
+        });
     if (slide) slide.onfinish = () => onEntered(route.key);
     else onEntered(route.key);
     return () => slide?.cancel();

@@ -9,8 +9,8 @@ import type { HapticFeedback, HapticsPort } from './definitions';
 
 /** The native plugin's interface. */
 export interface TouchFeedbackPlugin {
-  /** Resolves with whether the system gave the feedback (false: setting off, no vibrator). */
-  perform(options: { feedback: HapticFeedback }): Promise<{ performed: boolean }>;
+  /** Gives the feedback, or nothing where the setting is off or there is no vibrator. */
+  perform(options: { feedback: HapticFeedback }): Promise<void>;
 }
 
 let nativePlugin: TouchFeedbackPlugin | null = null;

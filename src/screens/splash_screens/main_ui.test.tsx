@@ -172,6 +172,63 @@ describe('the rewarded ad', () => {
   });
 });
 
+describe('touch feedback', () => {
+  // What a tap on the ball does (the ball itself needs a laid-out box, which happy-dom has not).
+  const tapBall = (slot: ReturnType<typeof mountScreen>['slot']) =>
+    act(() => {
+      slot.read().generateFortune();
+      slot.read().startRefillTimer();
+    });
+
+  it.each([
+    ['a draw that shows a fortune', 300, ['medium-impact']],
+    ['a draw refused for want of mana', 99, []],
+  ] as const)('%s: %j', async (_name, mana, given) => {
+    const { platform, slot } = mountScreen({ mana });
+    await run(100);
+    await tapBall(slot);
+    expect(platform.fakeHaptics.given).toEqual(given);
+  });
+
+  it('every fortune shown, or none to draw: no feedback', async () => {
+    const { platform, slot } = mountScreen({ mana: 300 });
+    await run(100);
+    slot.read().usedFortunesIndices = new Set([0, 1, 2, 3, 4]);
+    await tapBall(slot);
+    slot.read().fortunes = [];
+    await tapBall(slot);
+    expect(platform.fakeHaptics.given).toEqual([]);
+    expect(slot.read().university.redResources).toBe(300);
+  });
+
+  it('a tap on the mana bar gives a light impact', async () => {
+    const { platform } = mountScreen({ mana: 150 });
+    await run(100);
+    await act(() => screen.getByRole('button', { name: /Mana/ }).click());
+    expect(platform.fakeHaptics.given).toEqual(['light-impact']);
+  });
+
+  it('the ad reward gives a success when it is credited, 2 s after the tap', async () => {
+    const { ads, platform, slot } = mountScreen({ mana: 150 });
+    await run(100);
+    await loadAd(ads);
+    await act(() => screen.getByRole('button', { name: 'Watch Ad for 100 Mana' }).click());
+    await run(1990);
+    expect(platform.fakeHaptics.given).toEqual([]);
+    await run(20);
+    expect(slot.read().university.redResources).toBeCloseTo(250, 0);
+    expect(platform.fakeHaptics.given).toEqual(['success']);
+  });
+
+  it('a screen that is gone gives no feedback for a draw', async () => {
+    const { platform, slot, view } = mountScreen({ mana: 300 });
+    await run(100);
+    view.unmount();
+    slot.read().generateFortune();
+    expect(platform.fakeHaptics.given).toEqual([]);
+  });
+});
+
 describe('the banner', () => {
   it('asks for the size at the width truncated toward zero', () => {
     const { ads } = mountScreen({ width: 411.7 });

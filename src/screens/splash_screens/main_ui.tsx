@@ -146,6 +146,13 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
     this.didChangeDependencies();
   }
 
+  override componentDidMount(): void {
+    // The first build has read the app state, so this creates nothing.
+    this.unsubscribers.push(
+      this.props.slot.read().onFortuneDrawn(() => platform().haptics.perform('medium-impact')),
+    );
+  }
+
   override componentWillUnmount(): void {
     this.exists = false;
     for (const unsubscribe of this.unsubscribers) unsubscribe();
@@ -171,10 +178,10 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
   private readonly onWatchAdTap = (): void => {
     const notifier = this.props.slot.read();
     this._showRewardedAd();
-    platform().timers.setTimeout(
-      () => notifier.accumulateRedResources(AdRules.reward),
-      AdRules.rewardDelayMs,
-    );
+    platform().timers.setTimeout(() => {
+      notifier.accumulateRedResources(AdRules.reward);
+      platform().haptics.perform('success');
+    }, AdRules.rewardDelayMs);
   };
 
   _showRewardedAd(): void {

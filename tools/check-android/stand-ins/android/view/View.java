@@ -5,4 +5,8 @@ public class View {
     public final ViewParent getParent() {
         throw new UnsupportedOperationException();
     }
+
+    public boolean performHapticFeedback(int feedbackConstant) {
+        throw new UnsupportedOperationException();
+    }
 }

@@ -46,6 +46,7 @@ public class MainActivity extends BridgeActivity {
         // plugins and web view listeners must be there before the bridge is created.
         SplashScreen splashScreen = SplashScreen.installSplashScreen(this);
         registerPlugin(SystemUiPlugin.class);
+        registerPlugin(TouchFeedbackPlugin.class);
         bridgeBuilder.addWebViewListener(new AppWebViewListener());
         super.onCreate(savedInstanceState);
         // Android 12 and later show the system splash, older versions the launch screen, until
