@@ -194,7 +194,7 @@ export function fakeMotion(reduced = false): MotionPreference & { set(reduced: b
 }
 
 /** Touch feedback that records what was given, in order. */
-export function fakeHaptics(): HapticsPort & { given: HapticFeedback[] } {
+function fakeHaptics(): HapticsPort & { given: HapticFeedback[] } {
   const given: HapticFeedback[] = [];
   return { given, perform: (feedback) => given.push(feedback) };
 }

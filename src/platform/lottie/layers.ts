@@ -221,7 +221,7 @@ export function clockPlayedMs({ playedMs, since }: LoopClock, now: number): numb
 }
 
 /** The name of the marker that gives an animation's still frame. */
-export const STILL_MARKER = 'still';
+const STILL_MARKER = 'still';
 
 /**
  * The frame an animation shows where the system asks for reduced motion, counted from the in
