@@ -39,6 +39,7 @@ export function resumePlayers(reason: PauseReason): void {
   update(() => reasons.delete(reason));
 }
 
+/** Whether any reason to pause holds. @internal */
 export function playersPaused(): boolean {
   return reasons.size > 0;
 }
