@@ -6,7 +6,7 @@ import { expect, type Page } from '@playwright/test';
 import { ball, reachFortuneScreen, startApp } from './helpers';
 
 /** Lets a test hide and show the page (`window.setPageHidden`), hidden from the start if asked. */
-export function visibilityScript(startHidden: boolean) {
+function visibilityScript(startHidden: boolean) {
   let hidden = startHidden;
   Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
   Object.defineProperty(Document.prototype, 'visibilityState', {

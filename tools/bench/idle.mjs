@@ -72,7 +72,7 @@ async function measureIdle(handle, windowMs) {
  * bench runs on the page meanwhile: a frame callback of its own would make the page draw frames
  * that it otherwise would not.
  */
-async function measureBusy(handle, windowMs) {
+export async function measureBusy(handle, windowMs) {
   const { cdp, page } = handle;
   const counts = () => page.evaluate(() => ({ writes: window.__manaWrites?.writes ?? 0 }));
   const countsBefore = await counts();
@@ -121,7 +121,7 @@ async function measureAppIdle(browser, origin, mana, options, full) {
   }
 }
 
-async function measureBareIdle(browser, origin, options) {
+export async function measureBareIdle(browser, origin, options) {
   const handle = await openPage(browser, { init: [tickCounter] });
   try {
     await handle.page.goto(`${origin}/bench/bare.html`);

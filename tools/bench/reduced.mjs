@@ -11,9 +11,11 @@
  *   still, nothing asks for a frame and both are 0.
  * - reduced_cpu_ratio: the CPU time of all the browser's processes per second, app / comparison
  *   page.
- *
- * run.mjs hands in its own measuring steps, so both pages are measured by the same code.
  */
+import { measureBareIdle, measureBusy } from './idle.mjs';
+import { openPage, seed, sleep, tickCounter, waitForIdleFortuneScreen } from './pages.mjs';
+import { fmt, summary } from './table.mjs';
+import { displayFrames, recordBrowserTrace } from './trace.mjs';
 
 export const REDUCED_BUDGETS = {
   reduced_idle_ms: { max: 5 },
@@ -21,38 +23,34 @@ export const REDUCED_BUDGETS = {
   reduced_cpu_ratio: { max: 0.25 },
 };
 
-/**
- * One run: the app with reduced motion, then the comparison page. `steps` are run.mjs's
- * openPage, seed, tickCounter, waitForIdleFortuneScreen, measureBusy, recordBrowserTrace,
- * displayFrames, measureBareIdle and sleep.
- */
-export async function measureReduced(browser, origin, options, steps) {
-  const handle = await steps.openPage(browser, { init: [steps.seed(300), steps.tickCounter] });
+/** One run: the app with reduced motion, then the comparison page. */
+export async function measureReduced(browser, origin, options) {
+  const handle = await openPage(browser, { init: [seed(300), tickCounter] });
   let app;
   try {
     await handle.page.emulateMedia({ reducedMotion: 'reduce' });
     await handle.page.goto(`${origin}/`);
-    await steps.waitForIdleFortuneScreen(handle.page);
-    await steps.sleep(options.settleMs);
-    const busy = await steps.measureBusy(handle, options.windowMs);
+    await waitForIdleFortuneScreen(handle.page);
+    await sleep(options.settleMs);
+    const busy = await measureBusy(handle, options.windowMs);
     let seconds = 0;
-    const events = await steps.recordBrowserTrace('viz,devtools.timeline', async () => {
+    const events = await recordBrowserTrace('viz,devtools.timeline', async () => {
       const started = Date.now();
-      await steps.sleep(options.windowMs);
+      await sleep(options.windowMs);
       seconds = (Date.now() - started) / 1000;
     });
     // With nothing to draw the display may not even tick: no ticks is no frames, not a fault.
-    const { draws, ticks, workerFrames } = steps.displayFrames(events);
+    const { draws, ticks, workerFrames } = displayFrames(events);
     app = { ...busy, displayFps: draws / seconds, draws, ticks, workerFrames };
   } finally {
     await handle.close();
   }
-  const bare = await steps.measureBareIdle(browser, origin, options);
+  const bare = await measureBareIdle(browser, origin, options);
   return { app, bare };
 }
 
 /** The table's rows for the runs of `measureReduced`. */
-export function reducedRows(runs, { summary, fmt }) {
+export function reducedRows(runs) {
   const median = (values) => summary(values).median;
   const of = (page, key, digits) => fmt(median(runs.map((run) => run[page][key])), digits);
   const workerFrames = runs.map((run) => run.app.workerFrames.reduce((sum, n) => sum + n, 0));

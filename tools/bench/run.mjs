@@ -11,6 +11,7 @@
  *   npm run bench -- --no-build        # measure the dist/ that is already there
  *   npm run bench -- --app DIR         # measure the build in DIR (another version, say)
  *   npm run bench -- --only busy,tick  # some sections only: startup, busy, tick, frames, memory
+ *                                      # footprint, vitals, reduced (idle with reduced motion)
  *   BENCH_PORT=4251 npm run bench      # serve on that port (default: any free one)
  *   BENCH_SLOWDOWN=1 npm run bench     # another CPU slowdown, for diagnosis (default 4)
  *   BENCH_THROTTLE=signals npm run bench  # slow the renderers by stopping them, for comparison

@@ -7,12 +7,22 @@ import { measureFrameRenders } from './frames.mjs';
 import { measureIdleRun } from './idle.mjs';
 import { measureMemory } from './memory.mjs';
 import { log } from './pages.mjs';
+import { measureReduced } from './reduced.mjs';
 import { measureStartup } from './startup.mjs';
 import { measureTick } from './tick.mjs';
 import { measureVitals } from './vitals.mjs';
 
 /** The sections of the benchmark, for --only: start-up and size, idle, tick, renders, memory. */
-export const SECTIONS = ['startup', 'busy', 'tick', 'frames', 'memory', 'footprint', 'vitals'];
+export const SECTIONS = [
+  'startup',
+  'busy',
+  'tick',
+  'frames',
+  'memory',
+  'footprint',
+  'vitals',
+  'reduced',
+];
 
 /** Runs `measure` `runs` times, one fresh context each, and keeps the results. */
 async function repeat(label, runs, measure) {
@@ -43,6 +53,11 @@ export async function measureAll(browser, origin, appDir, options, throttle) {
   if (wanted('frames')) {
     results.frames = await repeat('renders per frame', runs, () =>
       measureFrameRenders(browser, origin, options),
+    );
+  }
+  if (wanted('reduced')) {
+    results.reduced = await repeat('idle cost with reduced motion', runs, () =>
+      measureReduced(browser, origin, options),
     );
   }
   if (wanted('vitals')) {

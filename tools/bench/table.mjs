@@ -7,6 +7,7 @@ import { footprintRows } from './footprint.mjs';
 import { framesRows } from './frames.mjs';
 import { idleRows } from './idle.mjs';
 import { memoryRows } from './memory.mjs';
+import { REDUCED_BUDGETS, reducedRows } from './reduced.mjs';
 import { sizeRows, startupRows } from './startup.mjs';
 import { tickRows } from './tick.mjs';
 import { vitalsRows } from './vitals.mjs';
@@ -37,6 +38,7 @@ export const BUDGETS = {
   lcp_ms: { max: 2500 },
   tbt_ms: null,
   fcp_repeat_ms: { max: 1000 },
+  ...REDUCED_BUDGETS,
 };
 
 /** Whether a row's median meets its budget (null: no budget). */
@@ -98,12 +100,13 @@ export function printTable(rows) {
 
 /** The table's rows, section by section, in the order they are printed. */
 export function tableRows(
-  { startup, busy, busy1x, tick, frames, memory, footprint, vitals },
+  { startup, busy, busy1x, tick, frames, memory, footprint, vitals, reduced },
   options,
 ) {
   return [
     ...(startup ? startupRows(startup) : []),
     ...(busy ? idleRows(busy, busy1x) : []),
+    ...(reduced ? reducedRows(reduced) : []),
     ...(tick ? tickRows(tick) : []),
     ...(frames ? framesRows(frames) : []),
     ...(memory ? memoryRows(memory, options) : []),
