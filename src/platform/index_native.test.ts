@@ -27,6 +27,8 @@ const { AndroidLifecycle } = await import('./lifecycle/android');
 const { AndroidExternalLinks } = await import('./links/android');
 const { BrowserExternalLinks } = await import('./links/browser');
 const { playersPaused } = await import('./lottie/playback');
+const { AndroidHaptics } = await import('./haptics/android');
+const { NoHaptics } = await import('./haptics/browser');
 
 afterEach(async () => {
   // The platform's SDK adapters arrive in a module of their own.
@@ -50,9 +52,10 @@ describe('createPlatform inside the Android app', () => {
     expect(listen.mock.calls.map(([type]) => type)).not.toContain('load');
   });
 
-  it('uses the native system UI and lifecycle and pins the text zoom to 100 %', () => {
+  it('uses the native system UI, lifecycle, links and touch feedback and pins the text zoom to 100 %', () => {
     const services = createPlatform();
     expect(services.systemUi).toBeInstanceOf(AndroidSystemUi);
+    expect(services.haptics).toBeInstanceOf(AndroidHaptics);
     expect(services.lifecycle).toBeInstanceOf(AndroidLifecycle);
     expect(services.links).toBeInstanceOf(AndroidExternalLinks);
     expect(textZoom.set).toHaveBeenCalledWith({ value: 1 });
@@ -88,6 +91,7 @@ describe('createPlatform in a browser', () => {
     expect(services.systemUi).toBeInstanceOf(BrowserSystemUi);
     expect(services.lifecycle).toBeInstanceOf(BrowserLifecycle);
     expect(services.links).toBeInstanceOf(BrowserExternalLinks);
+    expect(services.haptics).toBeInstanceOf(NoHaptics);
     expect(textZoom.set).not.toHaveBeenCalled();
     expect(app.backListeners).toHaveLength(0);
     expect(listen.mock.calls.map(([type]) => type)).toContain('load');
