@@ -178,7 +178,6 @@ describe('the native plugins', () => {
     { pkg: '@capacitor/app', project: 'capacitor-app' },
     { pkg: '@capacitor/text-zoom', project: 'capacitor-text-zoom' },
     { pkg: '@capacitor-community/admob', project: 'capacitor-community-admob' },
-    { pkg: '@capacitor/haptics', project: 'capacitor-haptics' },
   ];
 
   it.each(plugins)('$pkg is part of the Gradle build', ({ pkg, project }) => {

@@ -233,6 +233,7 @@ describe('the static check of the Android project', () => {
   const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
   const STYLES = 'android/app/src/main/res/values/styles.xml';
   const SYSTEM_UI = 'android/app/src/main/java/app/crystalfortune/SystemUiPlugin.java';
+  const TOUCH_FEEDBACK = 'android/app/src/main/java/app/crystalfortune/TouchFeedbackPlugin.java';
   const SHARE_JAVA =
     'node_modules/@capacitor/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java';
 
@@ -270,11 +271,6 @@ describe('the static check of the Android project', () => {
     edits: Edit[],
     fault: string,
     options?: { today?: string; brokenPackages?: string[] },
-  ];
-  const HAPTICS_ADAPTER: Edit = [
-    'src/platform/haptics/tap_feedback.ts',
-    '',
-    "import { Haptics, ImpactStyle } from '@capacitor/haptics';\nexport const tapFeedback = () => Haptics.impact({ style: ImpactStyle.Light });\n",
   ];
   const cases: Case[] = [
     [
@@ -413,18 +409,10 @@ describe('the static check of the Android project', () => {
       { brokenPackages: ['@capacitor/share'] },
     ],
     [
-      'a Haptics adapter calling a method the Java lacks',
+      'an app plugin without a method its adapter calls',
       'plugins',
-      [
-        HAPTICS_ADAPTER,
-        [
-          'node_modules/@capacitor/haptics/android/src/main/java/com/capacitorjs/plugins/haptics/HapticsPlugin.java',
-          'public void impact(',
-          'public void impactLight(',
-        ],
-      ],
-      'src/platform/haptics/tap_feedback.ts:2: Haptics.impact is called',
-      { brokenPackages: ['@capacitor/haptics'] },
+      [[TOUCH_FEEDBACK, 'public void perform(', 'public void performFeedback(']],
+      'TouchFeedback.perform is called, but android/app/src/main/java/app/crystalfortune/TouchFeedbackPlugin.java has no @PluginMethod perform',
     ],
     [
       'a plugin missing from the Gradle settings',
@@ -432,11 +420,11 @@ describe('the static check of the Android project', () => {
       [
         [
           'android/capacitor.settings.gradle',
-          /include ':capacitor-haptics'\nproject\(':capacitor-haptics'\)[^\n]*\n/,
+          /include ':capacitor-share'\nproject\(':capacitor-share'\)[^\n]*\n/,
           '',
         ],
       ],
-      'capacitor.settings.gradle lacks @capacitor/haptics',
+      'capacitor.settings.gradle lacks @capacitor/share',
     ],
     [
       'a plugin missing from the app build',
@@ -461,7 +449,6 @@ describe('the static check of the Android project', () => {
             [
               '@capacitor-community/admob:com.getcapacitor.community.admob.AdMob',
               '@capacitor/app:com.capacitorjs.plugins.app.AppPlugin',
-              '@capacitor/haptics:com.capacitorjs.plugins.haptics.HapticsPlugin',
               '@capacitor/preferences:com.capacitorjs.plugins.preferences.Preferences',
               '@capacitor/share:com.capacitorjs.plugins.share.SharePlugin',
               '@capacitor/text-zoom:com.capacitorjs.plugins.textzoom.TextZoomPlugin',
@@ -498,13 +485,13 @@ describe('the static check of the Android project', () => {
     ]);
   }, 60_000);
 
-  it('passes a Haptics adapter whose calls the Java has', () => {
-    const project: Project = brokenProject([HAPTICS_ADAPTER]);
+  it('passes the touch feedback adapter, whose call the Java has', () => {
+    const project: Project = projectOf();
     expect(RULES.plugins(project)).toEqual([]);
     expect(
       (pluginCalls(project) as { plugin: string; method: string }[]).map(
         (c) => `${c.plugin}.${c.method}`,
       ),
-    ).toContain('Haptics.impact');
+    ).toContain('TouchFeedback.perform');
   }, 60_000);
 });
