@@ -85,12 +85,12 @@ export function createPlatform(): PlatformServices {
   const preferences = async () => store;
   // Animations pause while nobody can see them, and stand still where motion is unwelcome.
   watchPageVisibility();
-  markKeyboardFocus(document);
-  const covers = new DomCovers(document);
   // Android's web view reports "Remove animations" through the same media query as browsers.
   const motion = mediaQueryMotion();
   showStillFrames(motion.reduced());
   motion.subscribe(showStillFrames);
+  markKeyboardFocus(document);
+  const covers = new DomCovers(document);
   const common = {
     covers,
     clock: systemClock,
