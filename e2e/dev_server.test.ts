@@ -3,6 +3,7 @@
  * as the build does, under the page's Content-Security-Policy, without a violation or an error.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
+import { type AddressInfo, createServer as createNetServer } from 'node:net';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import {
@@ -19,35 +20,57 @@ const ROOT = join(import.meta.dirname, '..');
 const DEV_PORT = Number(process.env.E2E_DEV_PORT ?? 4174);
 const DEV_URL = `http://127.0.0.1:${DEV_PORT}/`;
 
-let server: ChildProcess | undefined;
-let serverOutput = '';
-
-test.use({ baseURL: DEV_URL });
-
-test.beforeAll(async () => {
-  test.setTimeout(60_000);
-  // `npm start` without opening a browser, on a port of the test's own.
-  server = spawn(
-    process.execPath,
-    [
-      join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
-      '--port',
-      String(DEV_PORT),
-      '--strictPort',
-    ],
-    { cwd: ROOT, detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  server.stdout?.on('data', (chunk) => {
-    serverOutput += chunk;
+/**
+ * The dev server as `npm start` runs it, through Vite's own API rather than its command line,
+ * with a dependency cache of its own: the command line refuses to start beside a developer's
+ * `npm start` in the same folder (it locks the project's cache), and two servers must not
+ * rebuild one cache under each other.
+ */
+const DEV_SERVER = `
+  import { createServer } from 'vite';
+  const server = await createServer({
+    root: ${JSON.stringify(ROOT)},
+    cacheDir: ${JSON.stringify(join(ROOT, 'node_modules', '.vite-e2e'))},
+    server: { port: Number(process.argv[1]), strictPort: true, open: false },
   });
-  server.stderr?.on('data', (chunk) => {
-    serverOutput += chunk;
+  await server.listen();
+  server.printUrls();
+`;
+
+/** The command that starts the tests' dev server on `port`. */
+const devServer = (port: number) => [
+  process.execPath,
+  '--input-type=module',
+  '--eval',
+  DEV_SERVER,
+  String(port),
+];
+
+interface Started {
+  process: ChildProcess;
+  output: () => string;
+}
+
+/** Starts `args` in a process group of its own, its output kept, and waits until `url` answers. */
+async function startServer(args: string[], url: string, env = process.env): Promise<Started> {
+  let output = '';
+  const child = spawn(args[0] as string, args.slice(1), {
+    cwd: ROOT,
+    env,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (chunk) => {
+    output += chunk;
+  });
+  child.stderr?.on('data', (chunk) => {
+    output += chunk;
   });
   await expect
     .poll(
       async () => {
-        if (server?.exitCode !== null) throw new Error(`The dev server stopped:\n${serverOutput}`);
-        return fetch(DEV_URL).then(
+        if (child.exitCode !== null) throw new Error(`The server stopped:\n${output}`);
+        return fetch(url).then(
           (response) => response.status,
           () => 0,
         );
@@ -55,11 +78,73 @@ test.beforeAll(async () => {
       { timeout: 30_000 },
     )
     .toBe(200);
+  return { process: child, output: () => output };
+}
+
+/** Ends the whole process group: the server and anything it started. */
+function stopServer(started: Started | undefined): void {
+  const pid = started?.process.pid;
+  if (pid && started.process.exitCode === null) process.kill(-pid, 'SIGTERM');
+}
+
+/** A free port of 127.0.0.1. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+let server: Started | undefined;
+
+// One dev server for the file's tests, and one more beside it.
+test.describe.configure({ mode: 'serial' });
+
+test.use({ baseURL: DEV_URL });
+
+test.beforeAll(async () => {
+  test.setTimeout(60_000);
+  server = await startServer(devServer(DEV_PORT), DEV_URL);
 });
 
-test.afterAll(() => {
-  // The whole process group: the server and anything it started.
-  if (server?.pid && server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
+test.afterAll(() => stopServer(server));
+
+test('it starts beside `npm start` in the same folder', async () => {
+  test.setTimeout(90_000);
+  const [developerPort, testPort] = [await freePort(), await freePort()];
+  const developerUrl = `http://127.0.0.1:${developerPort}/`;
+  let developer: Started | undefined;
+  let beside: Started | undefined;
+  try {
+    // As a developer runs it, with no browser opened. Where one already runs in this folder,
+    // this one is refused, and the developer's own holds the folder instead.
+    developer = await startServer(
+      [
+        'npm',
+        'start',
+        '--',
+        '--host',
+        '127.0.0.1',
+        '--port',
+        String(developerPort),
+        '--strictPort',
+      ],
+      developerUrl,
+      { ...process.env, BROWSER: 'none' },
+    ).catch((error: Error) => {
+      if (!/Found another Vite dev process/.test(error.message)) throw error;
+      return undefined;
+    });
+    beside = await startServer(devServer(testPort), `http://127.0.0.1:${testPort}/`);
+    if (developer) expect((await fetch(developerUrl)).status).toBe(200);
+  } finally {
+    stopServer(beside);
+    stopServer(developer);
+  }
 });
 
 test('the dev server draws the app like the build: styled, no policy violation, no error', async ({

@@ -50,12 +50,28 @@ test.describe('without a share sheet', () => {
   });
 
   test('a clipboard that refuses too gives the error snack bar', async ({ page }) => {
-    // No clipboard permission: the browser refuses the write.
+    // The refusal is the test's own: whether a browser refuses a write without permission
+    // differs from one build to the next.
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'clipboard', {
+        configurable: true,
+        get: () => ({
+          writeText: (text: string) => {
+            (window as unknown as { refusedWrites: string[] }).refusedWrites ??= [];
+            (window as unknown as { refusedWrites: string[] }).refusedWrites.push(text);
+            return Promise.reject(new DOMException('Write refused', 'NotAllowedError'));
+          },
+        }),
+      });
+    });
     await startApp(page, { share: 'none' });
     await reachFortuneScreen(page);
     await page.getByRole('button', { name: 'Share' }).click();
     await expect(page.getByRole('alert')).toHaveText(
       'Error occurred: Share API not available in this browser',
     );
+    expect(
+      await page.evaluate(() => (window as unknown as { refusedWrites?: string[] }).refusedWrites),
+    ).toEqual([SHARE_TEXT]);
   });
 });

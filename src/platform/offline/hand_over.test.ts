@@ -27,6 +27,8 @@ describe('reloadResponse', () => {
     expect(response.headers.get('Cache-Control')).toBe('no-store');
     const page = await response.text();
     expect(page).toContain('<meta http-equiv="refresh" content="0">');
-    expect(page).not.toMatch(/<script|<link|src=/);
+    expect(page).not.toMatch(/<script|src=/);
+    // Its one link is an inline icon, so the browser does not ask for /favicon.ico.
+    expect(page.match(/<link[^>]*>/g)).toEqual(['<link rel="icon" href="data:,">']);
   });
 });

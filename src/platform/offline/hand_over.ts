@@ -16,10 +16,15 @@
  */
 export const MAX_RELOADS_PER_UPDATE = 5;
 
-/** The page that reloads itself at once; it loads nothing, so it needs no worker. */
+/**
+ * The page that reloads itself at once; it loads nothing, so it needs no worker. Its icon is
+ * an empty inline one: without an icon link the browser would ask the server for
+ * `/favicon.ico`, which the app does not have.
+ */
 const RELOAD_PAGE =
   '<!doctype html><html lang="en-US"><meta charset="utf-8">' +
   '<meta http-equiv="refresh" content="0"><meta name="color-scheme" content="dark">' +
+  '<link rel="icon" href="data:,">' +
   '<title>Crystal Fortune</title></html>';
 
 export function reloadResponse(): Response {
