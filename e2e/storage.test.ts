@@ -174,6 +174,59 @@ test("two tabs share one deck and follow each other's mana", async ({ context })
   expect([...appA.pageErrors, ...appB.pageErrors]).toEqual([]);
 });
 
+test("another tab's damaged or out-of-range saves are taken by the start-up's rules", async ({
+  context,
+}) => {
+  const page = await context.newPage();
+  const app = await startApp(page, {
+    saved: { university_red_resources: 250, lastTimestamp: START_TIME },
+  });
+  await reachFortuneScreen(page);
+  const console = consoleOf(page);
+  // Another tab of the same origin, not the app: it writes the entries' text as it likes.
+  const other = await context.newPage();
+  await other.goto('./manifest.webmanifest');
+  const otherWrites = (key: string, text: string) =>
+    other.evaluate(
+      ([k, t]) => localStorage.setItem(`CapacitorStorage.${k}`, t as string),
+      [key, text],
+    );
+  const manaSoon = () =>
+    expect.poll(async () => {
+      await page.clock.runFor(20);
+      return manaShown(page);
+    });
+
+  for (const [text, shown] of [
+    ['999999', 300],
+    ['-50', 0],
+    ['11111111111111111111', 300],
+  ] as const) {
+    await otherWrites('university_red_resources', text);
+    await manaSoon().toBe(shown);
+  }
+  await page.clock.runFor(3000);
+  await otherWrites('university_red_resources', '12.5');
+  await manaSoon().toBe(12.5);
+  const rawEntry = (key: string) =>
+    page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  for (const [key, text, repaired] of [
+    ['university_red_resources', 'abc', /^12\.5$/],
+    ['university_red_resources', '{}', /^12\.5$/],
+    ['lastTimestamp', 'null', /^\d{13}$/],
+    ['used_fortunes_indices', '{}', /^\[\]$/],
+  ] as const) {
+    const warnings = console.of('warning').length;
+    await otherWrites(key, text);
+    // Ignored with one warning, and this tab's own value saved over it.
+    await expect.poll(() => console.of('warning').length).toBe(warnings + 1);
+    await expect.poll(() => rawEntry(key)).toMatch(repaired);
+  }
+  expect(await manaShown(page)).toBe(12.5);
+  expect(console.of('error')).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
+});
+
 test('a phone that slept with the app open gets the time away credited', async ({ page }) => {
   await startApp(page, {
     saved: { university_red_resources: 100, lastTimestamp: START_TIME },

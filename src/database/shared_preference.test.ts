@@ -57,7 +57,7 @@ describe('the shown indices', () => {
 });
 
 describe('saves made by another tab', () => {
-  it('are told by entry; the Timestamp and foreign keys are not', () => {
+  it('are told by entry; foreign keys are not', () => {
     const heard: SharedEntry[] = [];
     const unsubscribe = SharedPreferencesHelper.onSavedElsewhere((entry) => heard.push(entry));
     for (const key of [
@@ -70,7 +70,7 @@ describe('saves made by another tab', () => {
     }
     unsubscribe();
     platform.events.reportSavedElsewhere('university_red_resources');
-    expect(heard).toEqual(['redResources', 'usedFortunesIndices']);
+    expect(heard).toEqual(['redResources', 'lastTimestamp', 'usedFortunesIndices']);
   });
 });
 

@@ -33,7 +33,7 @@ function parseIndex(text: string): number | null {
 export type SavedStateStore = Pick<PlatformServices, 'preferences' | 'preferenceEvents'>;
 
 /** The entries that another running copy of the app can save. */
-export type SharedEntry = 'redResources' | 'usedFortunesIndices';
+export type SharedEntry = 'redResources' | 'lastTimestamp' | 'usedFortunesIndices';
 
 let handedIn: SavedStateStore | null = null;
 
@@ -93,12 +93,13 @@ export class SharedPreferencesHelper {
   }
 
   /**
-   * Calls `listener` whenever another running copy of the app (another tab) has saved the mana
-   * or the shown indices. Returns the unsubscriber.
+   * Calls `listener` whenever another running copy of the app (another tab) has saved one of
+   * the three entries. Returns the unsubscriber.
    */
   static onSavedElsewhere(listener: (entry: SharedEntry) => void): () => void {
     return SharedPreferencesHelper.saved().preferenceEvents.onSavedElsewhere((key) => {
       if (key === PreferenceKeys.redResources) listener('redResources');
+      else if (key === PreferenceKeys.lastTimestamp) listener('lastTimestamp');
       else if (key === PreferenceKeys.usedFortunesIndices) listener('usedFortunesIndices');
     });
   }

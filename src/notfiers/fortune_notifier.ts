@@ -13,7 +13,7 @@
  * stored before the shown set holding that draw is (saved_state_writer.ts).
  *
  * Other tabs: when another tab saves its shown set, it is merged into this one (a union) before
- * the next draw here.
+ * the next draw here, by the same rules as the start-up read (saved_values.ts).
  */
 import { AssetPaths } from '../app_constants';
 import { startUnawaited } from '../core/uncaught';
@@ -21,6 +21,7 @@ import { type SharedEntry, SharedPreferencesHelper } from '../database/shared_pr
 import { toHundredths, type University } from '../model/fortune_model';
 import { FortuneMessages, parseFortuneFile } from './fortune_file';
 import { ManaStore, type NotifierServices } from './mana_store';
+import { damaged, readOtherTabsSave } from './saved_values';
 
 export type { NotifierServices } from './mana_store';
 
@@ -143,9 +144,11 @@ export class UniversityNotifier extends ManaStore {
     }
     this.pendingMerges += 1;
     try {
-      const saved = await SharedPreferencesHelper.loadUsedFortunesIndices();
-      for (const index of saved) this.usedFortunesIndices.add(index);
-      if (this.usedFortunesIndices.size > saved.size) {
+      const read = await readOtherTabsSave(() => SharedPreferencesHelper.loadUsedFortunesIndices());
+      // A damaged entry is no list at all: this tab's set is saved over it.
+      const saved = read === damaged ? null : read;
+      for (const index of saved ?? []) this.usedFortunesIndices.add(index);
+      if (!saved || this.usedFortunesIndices.size > saved.size) {
         // This tab holds indices the other lacks: save the union, never a shorter list.
         this.writer.shownSetChanged();
         startUnawaited(this._saveFortunesState());

@@ -43,8 +43,10 @@ describe('loading the saved mana', () => {
       expected: 100,
     },
     { name: 'stored 0 is kept', saved: { [MANA]: 0 }, expected: 0 },
-    { name: 'above the ceiling loads unchanged', saved: { [MANA]: 500 }, expected: 500 },
-    { name: 'below zero loads unchanged', saved: { [MANA]: -5 }, expected: -5 },
+    // The same rules as for another tab's save (other_tabs.test.ts).
+    { name: 'above the ceiling loads as the ceiling', saved: { [MANA]: 999999 }, expected: 300 },
+    { name: 'far above it too', saved: { [MANA]: 1.111111111111111e19 }, expected: 300 },
+    { name: 'below zero loads as 0', saved: { [MANA]: -50 }, expected: 0 },
   ])('$name: $expected', async ({ saved, expected }) => {
     installFakePlatform({ backend: new MemoryBackend(saved) });
     const { notifier } = createNotifier();

@@ -14,16 +14,18 @@
  * web view stopped its timers), the whole seconds since the previous credit are credited once by
  * the same rule as at start.
  *
- * Another tab that saves its mana is followed: this tab goes on from that latest value.
+ * Another tab that saves its mana is followed: this tab goes on from that latest value, taken by
+ * the same rules as at start-up (saved_values.ts).
  */
 import { ManaRules } from '../app_constants';
 import { ChangeNotifier } from '../core/change_notifier';
 import { startUnawaited } from '../core/uncaught';
 import { type SharedEntry, SharedPreferencesHelper } from '../database/shared_preference';
-import { toHundredths, University } from '../model/fortune_model';
+import { University } from '../model/fortune_model';
 import { currentTimestamp, type TimerHandle } from '../platform/clock/definitions';
 import type { PlatformServices } from '../platform/services';
 import { SavedStateWriter } from './saved_state_writer';
+import { clampMana, damaged, manaFromStore, readOtherTabsSave } from './saved_values';
 
 /** A tick later than one period past its time means the timer was stopped in between. */
 const REFILL_GAP_MS = 2 * ManaRules.refillPeriodMs;
@@ -103,10 +105,10 @@ export abstract class ManaStore extends ChangeNotifier {
     if (this.university.redResources >= this.maxResources) this._stopRefillTimer();
   }
 
-  /** The saved mana, to the hundredth (older saves hold any double); the ceiling if none. */
+  /** The saved mana as the app takes it (saved_values.ts); the ceiling if none. */
   private async readSavedMana(): Promise<University> {
     const data = await SharedPreferencesHelper.loadUniversityData();
-    return new University(toHundredths(data.get('redResources') ?? this.maxResources));
+    return new University(manaFromStore(data.get('redResources')));
   }
 
   private async _loadUniversityData(): Promise<void> {
@@ -183,7 +185,7 @@ export abstract class ManaStore extends ChangeNotifier {
   }
 
   private credit(amount: number): void {
-    this.university.redResources = this.clampMana(this.university.redResources + amount);
+    this.university.redResources = clampMana(this.university.redResources + amount);
     this.notifyListeners();
     startUnawaited(this.saveUniversityData());
     if (this.university.redResources < this.maxResources) {
@@ -191,11 +193,6 @@ export abstract class ManaStore extends ChangeNotifier {
     } else {
       this._stopRefillTimer();
     }
-  }
-
-  private clampMana(value: number): number {
-    if (Number.isNaN(value)) return 0;
-    return toHundredths(Math.min(this.maxResources, Math.max(0, value)));
   }
 
   protected now(): number {
@@ -206,21 +203,44 @@ export abstract class ManaStore extends ChangeNotifier {
   protected onSavedElsewhere(entry: SharedEntry): void {
     if (this.isDisposed) return;
     if (entry === 'redResources') startUnawaited(this.followSavedMana());
+    if (entry === 'lastTimestamp') startUnawaited(this.checkSavedTimestamp());
+  }
+
+  /**
+   * Reads what another tab saved once this tab's own saves are in. Gives null when a change made
+   * here since is newer than what was read (it is being saved), and when the entry is damaged:
+   * then this tab's mana and time are saved over it.
+   */
+  private async readAfterOwnSaves<T>(read: () => Promise<T>): Promise<T | null> {
+    if (!this.manaSettled) return null;
+    await this.writer.manaSavesSettled();
+    const savesBefore = this.writer.manaSavesStarted;
+    const saved = await readOtherTabsSave(read);
+    if (this.isDisposed || savesBefore !== this.writer.manaSavesStarted) return null;
+    if (saved === damaged) {
+      startUnawaited(this.saveUniversityData());
+      return null;
+    }
+    return saved;
   }
 
   /** Another tab saved its mana, the latest save: this tab goes on from that amount. */
   private async followSavedMana(): Promise<void> {
-    if (!this.manaSettled) return;
-    await this.writer.manaSavesSettled();
-    const savesBefore = this.writer.manaSavesStarted;
-    const saved = await this.readSavedMana();
-    // A change made here since then is newer than what was read, and is being saved.
-    if (this.isDisposed || savesBefore !== this.writer.manaSavesStarted) return;
+    const saved = await this.readAfterOwnSaves(() => this.readSavedMana());
+    if (!saved) return;
     this.university = saved;
     // That save counted the time up to now; refill from here, in step with the other tab.
     this._stopRefillTimer();
     if (this.university.redResources < this.maxResources) this.startRefillTimer();
     this.notifyListeners();
+  }
+
+  /**
+   * Another tab saved the time of its save. This tab refills by its own clock, so only a time
+   * that the next start could not read matters: it is replaced by this tab's.
+   */
+  private async checkSavedTimestamp(): Promise<void> {
+    await this.readAfterOwnSaves(() => SharedPreferencesHelper.loadLastTimestamp());
   }
 
   /** Releasing the app state also stops its refill timer and its listening. */

@@ -15,7 +15,7 @@ import {
   useNotifierClock,
 } from '../../tests/notifier_harness';
 
-useNotifierClock();
+const consoleErrors = useNotifierClock();
 
 describe('another tab', () => {
   async function twoTabs(options: { mana?: number; shown?: string[]; fortunes?: number } = {}) {
@@ -31,12 +31,14 @@ describe('another tab', () => {
     });
     const created = createNotifier();
     await settle();
-    /** What the other tab does: write an entry straight into the shared store. */
-    const otherTabSaves = (key: string, value: unknown) => {
-      backend.data.set(key, JSON.stringify(value));
+    /** What the other tab does: write an entry's text straight into the shared store. */
+    const otherTabWrites = (key: string, text: string) => {
+      backend.data.set(key, text);
       platform.events.reportSavedElsewhere(key);
     };
-    return { ...created, platform, backend, otherTabSaves };
+    const otherTabSaves = (key: string, value: unknown) =>
+      otherTabWrites(key, JSON.stringify(value));
+    return { ...created, platform, backend, otherTabSaves, otherTabWrites };
   }
 
   it('its shown set is merged in before the next draw here', async () => {
@@ -134,5 +136,96 @@ describe('another tab', () => {
     await settle();
     expect(notifier.university.redResources).toBe(250);
     expect(backend.writes).toEqual([]);
+  });
+
+  describe('what it saves is taken by the rules of the start-up read', () => {
+    const warnings = () => vi.spyOn(console, 'warn').mockImplementation(() => {});
+
+    it.each([
+      { text: '999999', mana: 300, next: 300 },
+      { text: '-50', mana: 0, next: 0.02 },
+      { text: '11111111111111111111', mana: 300, next: 300 },
+      { text: '123.456', mana: 123.46, next: 123.48 },
+    ])('mana $text is followed as $mana', async ({ text, mana, next }) => {
+      const warned = warnings();
+      const { notifier, otherTabWrites } = await twoTabs({ mana: 250 });
+      otherTabWrites(MANA, text);
+      await settle();
+      expect(notifier.university.redResources).toBe(mana);
+      expect(notifier.isRefillTimerActive).toBe(mana < 300);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(notifier.university.redResources).toBe(next);
+      expect(warned).not.toHaveBeenCalled();
+      expect(consoleErrors()).not.toHaveBeenCalled();
+    });
+
+    it.each(['abc', '{}', 'null', '"300"', '[250]'])(
+      'mana %s is ignored with one warning, and this tab saves its own over it',
+      async (text) => {
+        const warned = warnings();
+        const { notifier, notified, backend, otherTabWrites } = await twoTabs({ mana: 250 });
+        notified.mockClear();
+        otherTabWrites(MANA, text);
+        await settle();
+        expect(notifier.university.redResources).toBe(250);
+        expect(notified).not.toHaveBeenCalled();
+        expect(warned).toHaveBeenCalledTimes(1);
+        expect(consoleErrors()).not.toHaveBeenCalled();
+        expect(backend.json(MANA)).toBe(250);
+        expect(backend.json(STAMP)).toBe(NOW);
+      },
+    );
+
+    it.each(['abc', '{}', 'null', '11111111111111111111', '1.5'])(
+      'a time of %s is ignored with one warning, and this tab saves its own over it',
+      async (text) => {
+        const warned = warnings();
+        const { notifier, backend, otherTabWrites } = await twoTabs({ mana: 250 });
+        await vi.advanceTimersByTimeAsync(1000);
+        otherTabWrites(STAMP, text);
+        await settle();
+        expect(notifier.university.redResources).toBe(250.02);
+        expect(warned).toHaveBeenCalledTimes(1);
+        expect(consoleErrors()).not.toHaveBeenCalled();
+        expect(backend.json(STAMP)).toBe(NOW + 1000);
+        expect(backend.json(MANA)).toBe(250.02);
+      },
+    );
+
+    it.each(['999999', '-50'])('a time of %s is a time, left as it is', async (text) => {
+      const warned = warnings();
+      const { backend, otherTabWrites } = await twoTabs({ mana: 300 });
+      backend.writes.length = 0;
+      otherTabWrites(STAMP, text);
+      await settle();
+      expect(backend.writes).toEqual([]);
+      expect(warned).not.toHaveBeenCalled();
+    });
+
+    it('a shown list with bad elements: the indices are merged, the rest dropped with one warning', async () => {
+      const warned = warnings();
+      const { notifier, otherTabSaves } = await twoTabs({ shown: ['0', '1'] });
+      otherTabSaves(SHOWN, ['2', 'abc', '-50', '11111111111111111111', '{}', '999999']);
+      await settle();
+      expect([...notifier.usedFortunesIndices]).toEqual([0, 1, 2, 999999]);
+      expect(warned).toHaveBeenCalledTimes(1);
+      expect(consoleErrors()).not.toHaveBeenCalled();
+    });
+
+    it.each(['abc', '{}', 'null', '999999', '[1,2]'])(
+      'a shown entry of %s is ignored with one warning, and this tab saves its set over it',
+      async (text) => {
+        const warned = warnings();
+        const { notifier, backend, otherTabWrites } = await twoTabs({ shown: ['0', '1'] });
+        otherTabWrites(SHOWN, text);
+        await settle();
+        expect([...notifier.usedFortunesIndices]).toEqual([0, 1]);
+        expect(warned).toHaveBeenCalledTimes(1);
+        expect(consoleErrors()).not.toHaveBeenCalled();
+        expect(backend.json(SHOWN)).toEqual(['0', '1']);
+        notifier.generateFortune();
+        expect(['Fortune 2', 'Fortune 3']).toContain(notifier.message);
+      },
+    );
   });
 });
