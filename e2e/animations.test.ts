@@ -13,7 +13,7 @@ import {
   pictures,
   setPageHidden,
 } from './animation_helpers';
-import { ball, manaBar, meanDifference } from './helpers';
+import { ball, manaBar, meanDifference, reachFortuneScreen, startApp } from './helpers';
 
 // A hidden page lets a newly installed service worker take over and reload it; these tests
 // hide the page to pause the animations, not to update the app.
@@ -54,8 +54,9 @@ test('the animations pause while the page is hidden and play on when it is shown
 }) => {
   await openFortuneScreen(page);
   await setPageHidden(page, true);
-  // A frame already on its way may still land.
-  await later(page, 200);
+  // Every player says when it stands still: the workers once they have drawn their last frame.
+  await expect(ball(page).locator('[data-paused]')).toHaveCount(1);
+  await expect(background(page)).toHaveAttribute('data-paused', '');
   const paused = await pictures(page);
   await later(page, 700);
   expect(await pictures(page)).toEqual(paused);
@@ -113,6 +114,43 @@ test('a worker of several that cannot start leaves that animation wholly to the 
   }
   expect(ways).toContain(0);
   expect(page.workers()).toHaveLength(ways.reduce((sum, count) => sum + count, 0));
+  expect(app.pageErrors).toEqual([]);
+});
+
+/** The animations have left the workers for the SVG player, which plays them. */
+async function expectSvgPlayersPlaying(page: Page) {
+  await expect(ball(page).locator('svg')).toHaveCount(1);
+  await expect(background(page).locator('svg')).toHaveCount(1);
+  await expect(page.locator('.fortune-screen canvas')).toHaveCount(0);
+  await expect.poll(() => page.workers().length).toBe(0);
+  const before = await pictures(page);
+  await later(page, 700);
+  const after = await pictures(page);
+  expect(after[0]?.equals(before[0] as Buffer)).toBe(false);
+  expect(after[1]?.equals(before[1] as Buffer)).toBe(false);
+}
+
+test('a worker script that never arrives is given up for the SVG player', async ({ page }) => {
+  // The request hangs, as on a network that stalls.
+  await page.route('**/assets/lottie_worker-*.js', () => {});
+  const app = await startApp(page, { query: '?ads=no-fill' });
+  await reachFortuneScreen(page);
+  await expect(ball(page).locator('svg')).toHaveCount(0);
+  // A few seconds of real time and of the page's clock.
+  await later(page, 5500);
+  await expectSvgPlayersPlaying(page);
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('workers that end without an error are given up for the SVG player', async ({ page }) => {
+  await page.route('**/assets/lottie_worker-*.js', async (route) => {
+    const response = await route.fetch();
+    const script = `${await response.text()}\nsetTimeout(() => self.close(), 1000);\n`;
+    await route.fulfill({ response, body: script });
+  });
+  const app = await openFortuneScreen(page);
+  await later(page, 6000);
+  await expectSvgPlayersPlaying(page);
   expect(app.pageErrors).toEqual([]);
 });
 

@@ -6,66 +6,60 @@
  */
 import './worker_globals';
 import lottie from 'lottie-web/build/player/esm/lottie_light_canvas.min.js';
-import { type LottieData, type LottieFit, preserveAspectRatio } from './definitions';
+import { type LottieFit, type LottieTiming, preserveAspectRatio } from './definitions';
+import { backingSize, clockPlayedMs, loopFrame } from './layers';
 import {
-  backingSize,
-  clockPlayedMs,
-  isDrawnOnce,
-  isOpaqueRun,
-  type LayerRun,
-  layerRuns,
-  loopFrame,
-} from './layers';
-import type { FromWorker, LoopClock, ToWorker } from './worker_protocol';
+  type CanvasPart,
+  DRAWING_REPORT_MS,
+  type FromWorker,
+  type LoopClock,
+  type ToWorker,
+} from './worker_protocol';
 
 type Animation = ReturnType<typeof lottie.loadAnimation>;
 
+/** The one animation this worker draws a share of. */
 interface Mounted {
-  file: LottieData;
+  timing: LottieTiming;
   fit: LottieFit;
-  /** The layer runs drawn here, bottom first. */
-  runs: number[];
   /** One player per canvas, bottom first; still ones are drawn once, not on every frame. */
   players: { animation: Animation; canvas: OffscreenCanvas; still: boolean }[];
   clock: LoopClock;
-  drawn: boolean;
+  /** When the page was last told of a frame drawn (this worker's clock), or null before. */
+  reportedAt: number | null;
 }
 
 const post = (message: FromWorker) => (self as unknown as Worker).postMessage(message);
 
-const mounted = new Map<number, Mounted>();
+let mounted: Mounted | null = null;
 let frameRequest: number | null = null;
 
-/** The playing time of a loop at `now`, a time of this worker's own clock. */
-const playedMs = (clock: LoopClock, now: number) =>
-  clockPlayedMs(clock, performance.timeOrigin + now);
+const playing = () => mounted !== null && mounted.clock.since !== null;
 
-function playing(): boolean {
-  for (const entry of mounted.values()) if (entry.clock.since !== null) return true;
-  return false;
-}
-
-function draw(entry: Mounted, id: number, now: number, all = false): void {
-  const frame = loopFrame(entry.file, playedMs(entry.clock, now));
+/** Draws the frame of `now` (a time of this worker's own clock); the still canvases too if `all`. */
+function draw(entry: Mounted, now: number, all: boolean): void {
+  const frame = loopFrame(entry.timing, clockPlayedMs(entry.clock, performance.timeOrigin + now));
   for (const { animation, still } of entry.players) {
     if (all || !still) animation.goToAndStop(frame, true);
   }
-  if (!entry.drawn) {
-    entry.drawn = true;
-    post({ kind: 'drawn', id });
-  }
+}
+
+function report(entry: Mounted, now: number): void {
+  entry.reportedAt = now;
+  post({ kind: 'drawn', playing: entry.clock.since !== null });
 }
 
 function onFrame(now: number): void {
   frameRequest = null;
-  if (!playing()) return;
-  for (const [id, entry] of mounted) {
-    if (entry.clock.since !== null) draw(entry, id, now);
+  if (!mounted || !playing()) return;
+  draw(mounted, now, false);
+  if (mounted.reportedAt === null || now - mounted.reportedAt >= DRAWING_REPORT_MS) {
+    report(mounted, now);
   }
   frameRequest = requestAnimationFrame(onFrame);
 }
 
-/** Asks for animation frames while a loop plays, and stops asking once none does. */
+/** Asks for animation frames while the loop plays, and stops asking once it does not. */
 function schedule(): void {
   if (playing()) frameRequest ??= requestAnimationFrame(onFrame);
   else if (frameRequest !== null) {
@@ -74,54 +68,44 @@ function schedule(): void {
   }
 }
 
-function setClock(message: Extract<ToWorker, { kind: 'clock' }>): void {
-  const entry = mounted.get(message.id);
-  if (!entry) return;
-  entry.clock = message.clock;
-  // A stopped loop shows the frame it stopped at.
-  if (message.clock.since === null) draw(entry, message.id, performance.now());
+function setClock(clock: LoopClock): void {
+  if (!mounted) return;
+  mounted.clock = clock;
+  // The loop shows, at once, the frame it stopped at or plays on from.
+  const now = performance.now();
+  draw(mounted, now, false);
+  report(mounted, now);
   schedule();
 }
 
 /**
- * A player for each canvas, drawing its run of layers at the canvas's size. The canvas is sized
- * first: the player takes the size it finds, and resizing a canvas under a player would reset
- * the canvas's drawing state behind the player's back (it keeps its own copy of the colours it
- * set), so a new size gets new players.
+ * A player for each canvas, drawing its part at the canvas's size. The canvas is sized first:
+ * the player takes the size it finds, and resizing a canvas under a player would reset the
+ * canvas's drawing state behind the player's back (it keeps its own copy of the colours it set),
+ * so a new size gets new players.
  */
 function createPlayers(
-  file: LottieData,
-  runIndices: readonly number[],
   canvases: readonly OffscreenCanvas[],
-  scales: readonly number[],
+  parts: readonly CanvasPart[],
   width: number,
   height: number,
   fit: LottieFit,
 ): Mounted['players'] {
-  const allRuns = layerRuns(file);
-  const runs = runIndices.map((index) => allRuns[index]);
-  if (runs.length !== canvases.length || runs.some((run) => run === undefined)) {
-    throw new Error(
-      `runs ${runIndices.join()} of ${allRuns.length} for ${canvases.length} canvases`,
-    );
+  if (parts.length !== canvases.length) {
+    throw new Error(`${parts.length} parts for ${canvases.length} canvases`);
   }
-  return (runs as LayerRun[]).map((run, index) => {
+  return parts.map((part, index) => {
     const canvas = canvases[index] as OffscreenCanvas;
-    const size = backingSize(width, height, scales[index] ?? 1);
+    const size = backingSize(width, height, part.scale);
     canvas.width = size.width;
     canvas.height = size.height;
-    // Each player gets a copy of its own layers: the player writes into the data it plays.
-    const data = copyOf({
-      ...file,
-      layers: run.layers.map((layer) => file.layers[layer]),
-    });
-    const context = canvas.getContext('2d', { alpha: !isOpaqueRun(file, run, fit) });
+    const context = canvas.getContext('2d', { alpha: !part.opaque });
     if (!context) throw new Error('no 2d context on the canvas');
     const animation = lottie.loadAnimation({
       renderer: 'canvas',
       loop: true,
       autoplay: false,
-      animationData: data,
+      animationData: part.data,
       rendererSettings: {
         context: context as unknown as CanvasRenderingContext2D,
         clearCanvas: true,
@@ -130,53 +114,42 @@ function createPlayers(
         dpr: 1,
       },
     } as Parameters<typeof lottie.loadAnimation>[0]);
-    return { animation, canvas, still: isDrawnOnce(run) };
+    return { animation, canvas, still: part.still };
   });
 }
 
 function mount(message: Extract<ToWorker, { kind: 'mount' }>): void {
-  const file = message.data;
-  const canvases = message.canvases.map((entry) => entry.canvas);
-  const scales = message.canvases.map((entry) => entry.scale);
-  const { runs, width, height, fit } = message;
-  const players = createPlayers(file, runs, canvases, scales, width, height, fit);
+  const { canvases, parts, width, height, fit } = message;
+  const timing = parts[0]?.data;
+  if (!timing) throw new Error('nothing to draw');
   const entry: Mounted = {
-    file,
+    timing: { fr: timing.fr, ip: timing.ip, op: timing.op },
     fit,
-    runs,
-    players,
+    players: createPlayers(canvases, parts, width, height, fit),
     clock: message.clock,
-    drawn: false,
+    reportedAt: null,
   };
-  mounted.set(message.id, entry);
+  mounted = entry;
   // The first frame now, playing or not, so that a paused screen does not stay empty.
-  draw(entry, message.id, performance.now(), true);
+  const now = performance.now();
+  draw(entry, now, true);
+  report(entry, now);
   schedule();
 }
 
 function resize(message: Extract<ToWorker, { kind: 'resize' }>): void {
-  const entry = mounted.get(message.id);
-  if (!entry) return;
-  const canvases = entry.players.map((player) => player.canvas);
-  for (const { animation } of entry.players) animation.destroy();
-  // The loop goes on from where it was: the clock belongs to the entry, not to its players.
-  entry.players = createPlayers(
-    entry.file,
-    entry.runs,
+  if (!mounted) return;
+  const canvases = mounted.players.map((player) => player.canvas);
+  for (const { animation } of mounted.players) animation.destroy();
+  // The loop goes on from where it was: the clock belongs to the animation, not to its players.
+  mounted.players = createPlayers(
     canvases,
-    message.scales,
+    message.parts,
     message.width,
     message.height,
-    entry.fit,
+    mounted.fit,
   );
-  draw(entry, message.id, performance.now(), true);
-}
-
-function unmount(id: number): void {
-  const entry = mounted.get(id);
-  if (!entry) return;
-  mounted.delete(id);
-  for (const { animation } of entry.players) animation.destroy();
+  draw(mounted, performance.now(), true);
 }
 
 self.onmessage = (event: MessageEvent<ToWorker>) => {
@@ -190,24 +163,13 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
         resize(message);
         break;
       case 'clock':
-        setClock(message);
-        break;
-      case 'unmount':
-        unmount(message.id);
+        setClock(message.clock);
         break;
     }
   } catch (error) {
-    if (message.kind === 'mount' || message.kind === 'resize') {
-      post({ kind: 'failed', id: message.id, message: String(error) });
-    } else throw error;
+    if (message.kind === 'clock') throw error;
+    post({ kind: 'failed', message: String(error) });
   }
 };
 
 post({ kind: 'ready' });
-
-/** A deep copy of animation data, which is plain JSON (Chrome 85 to 97 lack structuredClone). */
-function copyOf<T>(data: T): T {
-  return typeof structuredClone === 'function'
-    ? structuredClone(data)
-    : (JSON.parse(JSON.stringify(data)) as T);
-}

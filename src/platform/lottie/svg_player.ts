@@ -27,6 +27,15 @@ export function markDrawn(element: HTMLElement): void {
 }
 
 /**
+ * Marks a player's element while its loop stands still and draws nothing more (`data-paused`),
+ * for tests and the bench.
+ */
+export function markPaused(element: HTMLElement, paused: boolean): void {
+  if (paused) element.dataset.paused = '';
+  else delete element.dataset.paused;
+}
+
+/**
  * Plays `data` into `element` in an endless loop; pauses while the players are paused, and shows
  * the still frame while they are still.
  */
@@ -61,12 +70,17 @@ export async function playSvg(
   };
   if (animation.isLoaded) loaded();
   else animation.addEventListener('DOMLoaded', loaded);
-  const unsubscribe = onPlayState(follow);
+  markPaused(element, playState() !== 'playing');
+  const unsubscribe = onPlayState((state) => {
+    follow(state);
+    markPaused(element, state !== 'playing');
+  });
   return {
     stop() {
       unsubscribe();
       animation.destroy();
       delete element.dataset.drawn;
+      markPaused(element, false);
     },
   };
 }

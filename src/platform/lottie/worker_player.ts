@@ -1,15 +1,40 @@
 /**
  * The page's side of the animation workers (lottie_worker.ts): each player's layer runs are
  * shared out among workers of its own, so that the animations on screen are drawn side by side
- * on the phone's cores. The page hands the workers their canvases, keeps the loop's clock, passes
- * on sizes and pauses, and falls back to the SVG player where a worker cannot draw.
+ * on the phone's cores. The page hands the workers their canvases and what each canvas shows,
+ * keeps the loop's clock, passes on sizes and pauses, and falls back to the SVG player where a
+ * worker cannot draw: one that cannot start, fails, has not drawn its first frame a few seconds
+ * after it was started, or stops drawing while its loop plays (a worker can end without an
+ * error event, by closing itself). Those deadlines run only while the animations play: a hidden
+ * page's workers may be held back by the browser.
  */
 import type { LottieData, LottieFit, LottiePort, RunningAnimation } from './definitions';
-import { layerRuns, runScale, startClock, stillFrameMs, switchClock, workerGroups } from './layers';
+import {
+  isDrawnOnce,
+  isOpaqueRun,
+  type LayerRun,
+  layerRuns,
+  runScale,
+  startClock,
+  stillFrameMs,
+  switchClock,
+  workerGroups,
+} from './layers';
 import workerUrl from './lottie_worker.ts?worker&url';
-import { onPlayState, playState } from './playback';
-import { markDrawn, playSvg } from './svg_player';
-import type { FromWorker, LoopClock, ToWorker } from './worker_protocol';
+import { onPlayState, type PlayState, playState } from './playback';
+import { markDrawn, markPaused, playSvg } from './svg_player';
+import {
+  type CanvasPart,
+  DRAWING_REPORT_MS,
+  type FromWorker,
+  type LoopClock,
+  type ToWorker,
+} from './worker_protocol';
+
+/** A worker that has drawn nothing this long after it was started is given up. */
+export const FIRST_FRAME_MS = 5000;
+/** A worker whose loop plays and that has reported no frame for this long has stopped. */
+export const STALLED_MS = 4 * DRAWING_REPORT_MS;
 
 /** Whether this web view can draw animations in a worker: OffscreenCanvas and module workers. */
 export function canDrawInWorker(): boolean {
@@ -25,8 +50,16 @@ export function canDrawInWorker(): boolean {
 /** Set once a worker could not start: later players go straight to the SVG player. */
 let workersFailed = false;
 
-/** A started worker, or null when this web view cannot run it. */
-function startWorker(): Promise<Worker | null> {
+/** Told when a worker's script could not be started, for a page whose build may be gone. */
+let onWorkerMissing: () => void = () => {};
+
+/** Tells `listener` of every worker whose script could not be started. */
+export function onWorkerNotStarted(listener: () => void): void {
+  onWorkerMissing = listener;
+}
+
+/** A new module worker, or null where this web view cannot run one. */
+function createWorker(): Worker | null {
   let moduleWorker = false;
   let worker: Worker;
   try {
@@ -40,35 +73,40 @@ function startWorker(): Promise<Worker | null> {
     });
   } catch (error) {
     console.error('The animation worker could not start:', error);
-    return Promise.resolve(null);
+    return null;
   }
   if (!moduleWorker) {
     worker.terminate();
-    return Promise.resolve(null);
+    return null;
   }
-  return new Promise((settle) => {
-    const onMessage = (event: MessageEvent<FromWorker>) => {
-      if (event.data.kind !== 'ready') return;
-      worker.removeEventListener('error', onError);
-      worker.removeEventListener('message', onMessage);
-      settle(worker);
-    };
-    const onError = (event: Event) => {
-      event.preventDefault();
-      worker.terminate();
-      console.error('The animation worker could not start.');
-      settle(null);
-    };
-    worker.addEventListener('message', onMessage);
-    worker.addEventListener('error', onError);
-  });
+  return worker;
 }
 
-/** The one animation of each worker. */
-const ID = 1;
+/**
+ * Real time on the page, in milliseconds. A deadline must give a worker real seconds, so it is
+ * read from the document timeline's clock, which only moves with real time: the page's timers
+ * and `performance.now()` can be moved on without the workers getting any of it (the browser
+ * tests run the page on a clock of their own).
+ */
+function realNow(): number {
+  const time = typeof document === 'undefined' ? null : document.timeline?.currentTime;
+  return typeof time === 'number' ? time : performance.now();
+}
 
 /** The time every context reads alike: the page's and the workers' clocks differ in origin. */
 const sharedNow = () => performance.timeOrigin + performance.now();
+
+/** One worker of an animation and what the page knows of it. */
+interface Drawer {
+  worker: Worker;
+  /** The runs it draws, bottom first (indices into the animation's runs). */
+  group: number[];
+  started: boolean;
+  drawn: boolean;
+  /** Whether its last report said its loop plays; null before its first. */
+  reportedPlaying: boolean | null;
+  deadline: ReturnType<typeof setTimeout> | null;
+}
 
 /**
  * Plays `data` into `element` in an endless loop, drawn on canvases that fill the element by
@@ -84,129 +122,235 @@ async function playInWorker(
   const groups = workerGroups(runs);
   // Nothing to draw needs no worker.
   if (groups.length === 0 || workersFailed) return playSvg(element, data, fit);
-  const started = await Promise.all(groups.map(() => startWorker()));
-  const workers = started.filter((worker): worker is Worker => worker !== null);
-  if (workers.length < groups.length) {
-    for (const worker of workers) worker.terminate();
-    workersFailed = true;
-    return playSvg(element, data, fit);
+  const workers: Worker[] = [];
+  for (const _ of groups) {
+    const worker = createWorker();
+    if (!worker) {
+      for (const started of workers) started.terminate();
+      workersFailed = true;
+      return playSvg(element, data, fit);
+    }
+    workers.push(worker);
   }
-  const post = (message: ToWorker) => {
-    for (const worker of workers) worker.postMessage(message);
-  };
+  return new WorkerAnimation(element, data, fit, runs, groups, workers);
+}
 
-  // The canvases are stacked over the element's box, bottom first.
-  if (getComputedStyle(element).position === 'static') element.style.position = 'relative';
-  const canvases = runs.map(() => {
-    const canvas = document.createElement('canvas');
-    canvas.className = 'lottie-canvas';
-    element.append(canvas);
-    return canvas;
-  });
-  const scales = () => runs.map((run) => runScale(run, window.devicePixelRatio));
-  let width = element.clientWidth;
-  let height = element.clientHeight;
-  let stopped = false;
-  let fallback: RunningAnimation | null = null;
+class WorkerAnimation implements RunningAnimation {
+  private readonly drawers: Drawer[];
+  private readonly canvases: HTMLCanvasElement[];
+  private clock: LoopClock;
+  /** The playing time at which the loop shows its still frame (reduced motion). */
+  private readonly stillMs: number;
+  private width: number;
+  private height: number;
+  private stopped = false;
+  private ended = false;
+  private fallback: RunningAnimation | null = null;
+  private readonly unsubscribe: () => void;
+  private readonly observer: ResizeObserver | null;
 
-  // The page keeps the loop's clock, so that the parts drawn by different workers stay in step.
-  const stillMs = stillFrameMs(data);
-  let clock: LoopClock = startClock(playState(), sharedNow(), stillMs);
-  const unsubscribe = onPlayState((state) => {
-    const next = switchClock(clock, state, sharedNow(), stillMs);
-    if (!next) return;
-    clock = next;
-    post({ kind: 'clock', id: ID, clock });
-  });
-
-  const observer =
-    typeof ResizeObserver === 'function'
-      ? new ResizeObserver(() => {
-          if (element.clientWidth === width && element.clientHeight === height) return;
-          width = element.clientWidth;
-          height = element.clientHeight;
-          const all = scales();
-          groups.forEach((group, index) => {
-            const scalesOfGroup = group.map((run) => all[run] ?? 1);
-            workers[index]?.postMessage({
-              kind: 'resize',
-              id: ID,
-              width,
-              height,
-              scales: scalesOfGroup,
-            });
-          });
-        })
-      : null;
-
-  /** Ends the workers and what they drew. */
-  const end = () => {
-    observer?.disconnect();
-    unsubscribe();
-    for (const worker of workers) worker.terminate();
-    for (const canvas of canvases) canvas.remove();
-    delete element.dataset.drawn;
-  };
-  // A worker that fails takes every canvas with it: the SVG player starts in their place.
-  const fallBack = () => {
-    if (stopped || fallback) return;
-    end();
-    void playSvg(element, data, fit).then((svg) => {
-      if (stopped) svg.stop();
-      else fallback = svg;
+  constructor(
+    private readonly element: HTMLElement,
+    private readonly data: LottieData,
+    private readonly fit: LottieFit,
+    private readonly runs: readonly LayerRun[],
+    groups: number[][],
+    workers: Worker[],
+  ) {
+    this.drawers = groups.map((group, index) => ({
+      worker: workers[index] as Worker,
+      group,
+      started: false,
+      drawn: false,
+      reportedPlaying: null,
+      deadline: null,
+    }));
+    // The canvases are stacked over the element's box, bottom first.
+    if (getComputedStyle(element).position === 'static') element.style.position = 'relative';
+    this.canvases = runs.map(() => {
+      const canvas = document.createElement('canvas');
+      canvas.className = 'lottie-canvas';
+      element.append(canvas);
+      return canvas;
     });
-  };
-  // The element counts as drawn once every worker has drawn its part.
-  const drawn = new Set<Worker>();
-  for (const worker of workers) {
-    worker.addEventListener('message', (event: MessageEvent<FromWorker>) => {
-      const message = event.data;
-      if (message.kind === 'drawn') {
-        drawn.add(worker);
-        if (drawn.size === workers.length) markDrawn(element);
-      }
-      if (message.kind === 'failed') {
-        console.error(`Animation could not be drawn in the worker: ${message.message}`);
-        fallBack();
-      }
-    });
-    worker.addEventListener('error', (event) => {
-      event.preventDefault();
-      console.error('The animation worker stopped.');
-      fallBack();
+    this.width = element.clientWidth;
+    this.height = element.clientHeight;
+    // The page keeps the loop's clock, so that the parts drawn by different workers stay in step.
+    this.stillMs = stillFrameMs(data);
+    this.clock = startClock(playState(), sharedNow(), this.stillMs);
+    this.unsubscribe = onPlayState((state) => this.onPlayState(state));
+    for (const drawer of this.drawers) this.listen(drawer);
+    for (const drawer of this.drawers) this.mount(drawer);
+    this.observer =
+      typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.onResize()) : null;
+    this.observer?.observe(element);
+    this.watch();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.fallback) this.fallback.stop();
+    else this.end();
+  }
+
+  private get playing(): boolean {
+    return this.clock.since !== null;
+  }
+
+  /** What each of the drawer's canvases shows at the current size: fresh data for its player. */
+  private parts(drawer: Drawer): CanvasPart[] {
+    return drawer.group.map((index) => {
+      const run = this.runs[index] as LayerRun;
+      return {
+        data: { ...this.data, layers: run.layers.map((layer) => this.data.layers[layer]) },
+        scale: runScale(run, window.devicePixelRatio),
+        still: isDrawnOnce(run),
+        opaque: isOpaqueRun(this.data, run, this.fit),
+      } as CanvasPart;
     });
   }
 
-  const startScales = scales();
-  groups.forEach((group, index) => {
-    const offscreen = group.map((run) =>
-      (canvases[run] as HTMLCanvasElement).transferControlToOffscreen(),
+  private mount(drawer: Drawer): void {
+    const canvases = drawer.group.map((index) =>
+      (this.canvases[index] as HTMLCanvasElement).transferControlToOffscreen(),
     );
     const message: ToWorker = {
       kind: 'mount',
-      id: ID,
-      runs: group,
-      canvases: offscreen.map((canvas, at) => ({
-        canvas,
-        scale: startScales[group[at] ?? 0] ?? 1,
-      })),
-      data,
-      fit,
-      width,
-      height,
-      clock,
+      canvases,
+      parts: this.parts(drawer),
+      fit: this.fit,
+      width: this.width,
+      height: this.height,
+      clock: this.clock,
     };
-    (workers[index] as Worker).postMessage(message, offscreen);
-  });
-  observer?.observe(element);
+    drawer.worker.postMessage(message, canvases);
+  }
 
-  return {
-    stop() {
-      stopped = true;
-      if (fallback) fallback.stop();
-      else end();
-    },
-  };
+  private listen(drawer: Drawer): void {
+    drawer.worker.addEventListener('message', (event: MessageEvent<FromWorker>) => {
+      const message = event.data;
+      if (message.kind === 'ready') drawer.started = true;
+      else if (message.kind === 'drawn') this.onDrawn(drawer, message.playing);
+      else {
+        console.error(`Animation could not be drawn in the worker: ${message.message}`);
+        this.fallBack();
+      }
+    });
+    drawer.worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      if (drawer.started) console.error('The animation worker stopped.');
+      else this.notStarted();
+      this.fallBack();
+    });
+  }
+
+  /** The worker's script did not run: later players go straight to the SVG player. */
+  private notStarted(): void {
+    console.error('The animation worker could not start.');
+    workersFailed = true;
+    onWorkerMissing();
+  }
+
+  private onDrawn(drawer: Drawer, playing: boolean): void {
+    drawer.started = true;
+    drawer.reportedPlaying = playing;
+    if (!drawer.drawn) {
+      drawer.drawn = true;
+      // The element counts as drawn once every worker has drawn its part.
+      if (this.drawers.every((each) => each.drawn)) markDrawn(this.element);
+    }
+    this.markPausedIfAll();
+    this.arm(drawer);
+  }
+
+  /** Marks the element paused once every worker has said it stands still. */
+  private markPausedIfAll(): void {
+    markPaused(
+      this.element,
+      !this.playing && this.drawers.every((each) => each.reportedPlaying === false),
+    );
+  }
+
+  /** The players play, pause or show their still frame: the workers follow the new clock. */
+  private onPlayState(state: PlayState): void {
+    const next = switchClock(this.clock, state, sharedNow(), this.stillMs);
+    if (!next) return;
+    this.clock = next;
+    this.markPausedIfAll();
+    for (const { worker } of this.drawers) worker.postMessage({ kind: 'clock', clock: next });
+    this.watch();
+  }
+
+  private onResize(): void {
+    const { clientWidth, clientHeight } = this.element;
+    if (clientWidth === this.width && clientHeight === this.height) return;
+    this.width = clientWidth;
+    this.height = clientHeight;
+    for (const drawer of this.drawers) {
+      const message: ToWorker = {
+        kind: 'resize',
+        parts: this.parts(drawer),
+        width: this.width,
+        height: this.height,
+      };
+      drawer.worker.postMessage(message);
+    }
+  }
+
+  /** Sets every worker's deadline while the loop plays, and clears them while it does not. */
+  private watch(): void {
+    for (const drawer of this.drawers) this.arm(drawer);
+  }
+
+  /** Gives the worker its time from now: to its first frame, or to its next report. */
+  private arm(drawer: Drawer): void {
+    if (drawer.deadline !== null) clearTimeout(drawer.deadline);
+    drawer.deadline = null;
+    if (this.ended || !this.playing) return;
+    const limit = drawer.drawn ? STALLED_MS : FIRST_FRAME_MS;
+    const from = realNow();
+    const check = () => {
+      const left = limit - (realNow() - from);
+      if (left > 0) {
+        drawer.deadline = setTimeout(check, left);
+        return;
+      }
+      drawer.deadline = null;
+      if (drawer.drawn) console.error('The animation worker stopped drawing.');
+      else if (drawer.started) console.error('The animation worker drew nothing in time.');
+      else this.notStarted();
+      this.fallBack();
+    };
+    drawer.deadline = setTimeout(check, limit);
+  }
+
+  /** Ends the workers and what they drew. */
+  private end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.observer?.disconnect();
+    this.unsubscribe();
+    for (const drawer of this.drawers) {
+      if (drawer.deadline !== null) clearTimeout(drawer.deadline);
+      drawer.worker.terminate();
+    }
+    for (const canvas of this.canvases) canvas.remove();
+    delete this.element.dataset.drawn;
+    markPaused(this.element, false);
+  }
+
+  /** A worker that fails takes every canvas with it: the SVG player starts in their place. */
+  private fallBack(): void {
+    if (this.stopped || this.ended) return;
+    this.end();
+    playSvg(this.element, this.data, this.fit).then(
+      (svg) => {
+        if (this.stopped) svg.stop();
+        else this.fallback = svg;
+      },
+      (error) => console.error('The animation could not be drawn:', error),
+    );
+  }
 }
 
 export const workerLottie: LottiePort = { play: playInWorker };

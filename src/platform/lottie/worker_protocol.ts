@@ -1,4 +1,7 @@
-/** The messages between the page and the animation workers (lottie_worker.ts). */
+/**
+ * The messages between the page and an animation worker (lottie_worker.ts). A worker draws a
+ * share of one animation, on canvases of its own, from its start until the page terminates it.
+ */
 import type { LottieData, LottieFit } from './definitions';
 
 /**
@@ -12,27 +15,50 @@ export interface LoopClock {
   since: number | null;
 }
 
+/**
+ * What one canvas shows: a Lottie file that holds only its layers. A player writes into the data
+ * it plays, so each part is sent with the mount or resize that needs it, and nothing is copied in
+ * the worker.
+ */
+export interface CanvasPart {
+  data: LottieData;
+  /** Device pixels per CSS pixel of the canvas. */
+  scale: number;
+  /** Looks the same on every frame: drawn once, not on every frame. */
+  still: boolean;
+  /** Covers its whole box: a canvas without an alpha channel. */
+  opaque: boolean;
+}
+
 /** Page to worker. */
 export type ToWorker =
   | {
       kind: 'mount';
-      id: number;
-      /** The layer runs (see layers.ts) this worker draws, bottom first, a canvas for each. */
-      runs: number[];
-      canvases: { canvas: OffscreenCanvas; scale: number }[];
-      data: LottieData;
+      /** The worker's canvases, bottom first, and what each shows. */
+      canvases: OffscreenCanvas[];
+      parts: CanvasPart[];
       fit: LottieFit;
       width: number;
       height: number;
       clock: LoopClock;
     }
-  | { kind: 'resize'; id: number; width: number; height: number; scales: number[] }
-  | { kind: 'clock'; id: number; clock: LoopClock }
-  | { kind: 'unmount'; id: number };
+  /** A new box size: the same parts at that size, with fresh data for their new players. */
+  | { kind: 'resize'; parts: CanvasPart[]; width: number; height: number }
+  | { kind: 'clock'; clock: LoopClock };
+
+/**
+ * How often, at least, a worker whose loop plays says that it draws, so that the page can tell a
+ * worker that has stopped.
+ */
+export const DRAWING_REPORT_MS = 1000;
 
 /** Worker to page. */
 export type FromWorker =
   | { kind: 'ready' }
-  /** The first frame of a mounted animation has been drawn. */
-  | { kind: 'drawn'; id: number }
-  | { kind: 'failed'; id: number; message: string };
+  /**
+   * A frame has been drawn: the first one, then at least every `DRAWING_REPORT_MS` while the
+   * loop plays, and the frame shown after each change of the clock; `playing` tells whether the
+   * loop then plays or stands still.
+   */
+  | { kind: 'drawn'; playing: boolean }
+  | { kind: 'failed'; message: string };

@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LottieData } from './definitions';
+import type { FromWorker, ToWorker } from './worker_protocol';
+
+const svg = vi.hoisted(() => ({ play: vi.fn(), stop: vi.fn() }));
+vi.mock('./svg_player', async (original) => ({
+  ...(await original<typeof import('./svg_player')>()),
+  playSvg: svg.play,
+}));
+
+/** A worker that records what the page sends it and answers as the test says. */
+class FakeWorker extends EventTarget {
+  static all: FakeWorker[] = [];
+  readonly posted: ToWorker[] = [];
+  terminated = false;
+
+  constructor(_url: string | URL, options?: WorkerOptions) {
+    super();
+    // A web view with module workers reads the option.
+    void options?.type;
+    FakeWorker.all.push(this);
+  }
+
+  postMessage(message: ToWorker): void {
+    this.posted.push(message);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  says(message: FromWorker): void {
+    this.dispatchEvent(new MessageEvent('message', { data: message }));
+  }
+
+  fails(): void {
+    this.dispatchEvent(new Event('error', { cancelable: true }));
+  }
+}
+
+const moving = (name: string, extra = {}) => ({
+  nm: name,
+  ks: {
+    o: {
+      a: 1,
+      k: [
+        { t: 0, s: [0] },
+        { t: 60, s: [100] },
+      ],
+    },
+  },
+  ...extra,
+});
+const still = (name: string) => ({ nm: name, ks: { o: { a: 0, k: 100 } } });
+/** Top first: a moving layer over a soft glow over a still sky, drawn by two workers. */
+const DATA: LottieData = {
+  w: 100,
+  h: 100,
+  fr: 30,
+  ip: 0,
+  op: 60,
+  layers: [moving('top'), moving('glow', { cl: 'soft' }), still('sky')],
+  markers: [],
+};
+
+let player: typeof import('./worker_player');
+let playback: typeof import('./playback');
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.resetModules();
+  FakeWorker.all = [];
+  svg.play.mockReset().mockResolvedValue({ stop: svg.stop });
+  svg.stop.mockReset();
+  vi.stubGlobal('Worker', FakeWorker);
+  vi.stubGlobal('OffscreenCanvas', class {});
+  HTMLCanvasElement.prototype.transferControlToOffscreen = function () {
+    return { from: this } as unknown as OffscreenCanvas;
+  };
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  player = await import('./worker_player');
+  playback = await import('./playback');
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+async function play() {
+  const element = document.createElement('div');
+  document.body.append(element);
+  const running = await player.workerLottie.play(element, DATA, 'fill');
+  return { element, running, workers: FakeWorker.all };
+}
+
+const drawnBy = (workers: FakeWorker[], playing = true) => {
+  for (const worker of workers) worker.says({ kind: 'drawn', playing });
+};
+
+describe('the messages to the workers', () => {
+  it('each worker is sent its own canvases and only their layers, once', async () => {
+    const { workers } = await play();
+    expect(workers).toHaveLength(2);
+    const mounts = workers.map((worker) => worker.posted);
+    expect(mounts.map((posted) => posted.map((message) => message.kind))).toEqual([
+      ['mount'],
+      ['mount'],
+    ]);
+    const parts = mounts.map((posted) => {
+      const mount = posted[0] as Extract<ToWorker, { kind: 'mount' }>;
+      expect(mount.canvases).toHaveLength(mount.parts.length);
+      return mount.parts.map((part) => [part.still, part.data.layers.map((layer) => layer.nm)]);
+    });
+    // Bottom first: the still sky goes with the glow's worker, the top has one of its own.
+    expect(parts).toEqual([
+      [
+        [true, ['sky']],
+        [false, ['glow']],
+      ],
+      [[false, ['top']]],
+    ]);
+    for (const posted of mounts) expect(posted[0]).not.toHaveProperty('id');
+  });
+
+  it('a pause and a play on reach every worker as the clock, and nothing else', async () => {
+    const { workers } = await play();
+    playback.pausePlayers('hidden');
+    playback.resumePlayers('hidden');
+    for (const worker of workers) {
+      expect(worker.posted.slice(1).map((message) => message.kind)).toEqual(['clock', 'clock']);
+    }
+  });
+});
+
+describe('a worker that does not answer', () => {
+  it('not drawn within the first-frame time: the SVG player takes over, and later players too', async () => {
+    const { element, workers } = await play();
+    // The first draws and keeps reporting; the second's script never arrives.
+    for (let ms = 0; ms < player.FIRST_FRAME_MS - 1; ms += 1000) {
+      drawnBy(workers.slice(0, 1));
+      await vi.advanceTimersByTimeAsync(Math.min(1000, player.FIRST_FRAME_MS - 1 - ms));
+    }
+    expect(svg.play).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(svg.play).toHaveBeenCalledWith(element, DATA, 'fill');
+    expect(workers.every((worker) => worker.terminated)).toBe(true);
+    expect(element.querySelectorAll('canvas')).toHaveLength(0);
+    // The worker script never ran: the next animation goes straight to the SVG player.
+    expect(player.canDrawInWorker()).toBe(false);
+  });
+
+  it('one that stops reporting while the loop plays is given up after the stall time', async () => {
+    const { element, workers } = await play();
+    drawnBy(workers);
+    expect(element.dataset.drawn).toBe('');
+    for (let second = 0; second < 10; second++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      drawnBy(workers.slice(1));
+    }
+    // The first has said nothing for 10 s since its first frame.
+    expect(svg.play).toHaveBeenCalledTimes(1);
+    expect(workers.every((worker) => worker.terminated)).toBe(true);
+    expect(element.dataset.drawn).toBeUndefined();
+  });
+
+  it('workers that keep reporting are kept', async () => {
+    const { workers } = await play();
+    for (let second = 0; second < 20; second++) {
+      drawnBy(workers);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(svg.play).not.toHaveBeenCalled();
+    expect(workers.some((worker) => worker.terminated)).toBe(false);
+  });
+
+  it('while the players are paused nothing is expected of them', async () => {
+    const { element, workers } = await play();
+    drawnBy(workers);
+    playback.pausePlayers('hidden');
+    drawnBy(workers, false);
+    expect(element.dataset.paused).toBe('');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(svg.play).not.toHaveBeenCalled();
+    playback.resumePlayers('hidden');
+    expect(element.dataset.paused).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(player.STALLED_MS);
+    expect(svg.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('the element is marked paused only once every worker stands still', async () => {
+    const { element, workers } = await play();
+    drawnBy(workers);
+    playback.pausePlayers('full-screen-ad');
+    expect(element.dataset.paused).toBeUndefined();
+    workers[0]?.says({ kind: 'drawn', playing: false });
+    expect(element.dataset.paused).toBeUndefined();
+    workers[1]?.says({ kind: 'drawn', playing: false });
+    expect(element.dataset.paused).toBe('');
+    playback.resumePlayers('full-screen-ad');
+  });
+
+  it('an error before the worker started gives up the workers for good', async () => {
+    const { workers } = await play();
+    workers[1]?.fails();
+    expect(svg.play).toHaveBeenCalledTimes(1);
+    expect(player.canDrawInWorker()).toBe(false);
+  });
+
+  it('a stopped animation starts nothing when a deadline passes', async () => {
+    const { running } = await play();
+    running.stop();
+    await vi.advanceTimersByTimeAsync(player.FIRST_FRAME_MS * 2);
+    expect(svg.play).not.toHaveBeenCalled();
+  });
+});
