@@ -40,6 +40,7 @@ function build(dir: string, storeLink: string): Build {
 let workDir: string;
 let buildA: Build;
 let buildB: Build;
+let buildC: Build;
 let server: DeployServer;
 
 test.describe.configure({ mode: 'serial' });
@@ -49,7 +50,8 @@ test.beforeAll(async () => {
   workDir = mkdtempSync(join(tmpdir(), 'crystal-fortune-update-'));
   buildA = build(join(workDir, 'a'), 'https://play.google.com/store/apps/details?id=app.a');
   buildB = build(join(workDir, 'b'), 'https://play.google.com/store/apps/details?id=app.b');
-  expect(buildA.entry).not.toBe(buildB.entry);
+  buildC = build(join(workDir, 'c'), 'https://play.google.com/store/apps/details?id=app.c');
+  expect(new Set([buildA.entry, buildB.entry, buildC.entry]).size).toBe(3);
   server = await startDeployServer(buildA.dir, PORT);
 });
 
@@ -76,10 +78,16 @@ async function openTab(context: BrowserContext): Promise<Tab> {
 
 /** Which build the page was started from: its entry script. */
 const runningEntry = (page: Page) =>
-  page.evaluate(() => {
-    const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
-    return script ? new URL(script.src).pathname.slice(1) : 'none';
-  });
+  page
+    .evaluate(() => {
+      const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+      return script ? new URL(script.src).pathname.slice(1) : 'none';
+    })
+    .catch((error: Error) => {
+      // Asked while the page navigates: it runs no build at that moment.
+      if (/Execution context was destroyed/.test(error.message)) return 'none';
+      throw error;
+    });
 
 /** The app is up: its page, its fortune screen and its mana bar, from the files of A or B. */
 async function expectAppUp(tab: Tab, builds: Build[] = [buildA, buildB]): Promise<void> {
@@ -203,3 +211,82 @@ for (const moment of MOMENTS) {
     }
   });
 }
+
+/** Deploys `next` and waits until its worker has installed and waits, seen from `tab`. */
+async function deployAndWaitForWorker(tab: Tab, next: Build): Promise<void> {
+  server.deploy(next.dir);
+  await tab.page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration?.update();
+  });
+  await expect
+    .poll(() =>
+      tab.page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.waiting?.state ?? 'none';
+      }),
+    )
+    .toBe('installed');
+}
+
+/** A new tab, which takes the waiting worker's build. */
+async function openTabOn(context: BrowserContext, expected: Build): Promise<Tab> {
+  const tab = await openTab(context);
+  await expect.poll(() => runningEntry(tab.page), { timeout: 15_000 }).toBe(expected.entry);
+  await expectAppUp(tab, [expected]);
+  return tab;
+}
+
+test('tabs left open across two updates reload into the current build when a part is gone', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  server.deploy(buildA.dir);
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const sharing = await openTab(context);
+  await expectAppUp(sharing, [buildA]);
+  const watching = await openTab(context);
+  await expectAppUp(watching, [buildA]);
+  await expect
+    .poll(() => sharing.page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'))
+    .toBe('activated');
+  // B goes up and a second tab starts on it; then C, and a third tab starts on C. Only the
+  // outgoing build's files are kept, B's: A's late parts are gone.
+  await deployAndWaitForWorker(sharing, buildB);
+  const onB = await openTabOn(context, buildB);
+  await deployAndWaitForWorker(onB, buildC);
+  await openTabOn(context, buildC);
+  expect(await runningEntry(sharing.page), `errors: ${sharing.errors}`).toBe(buildA.entry);
+  expect(await runningEntry(watching.page), `errors: ${watching.errors}`).toBe(buildA.entry);
+
+  // A tab on A watching the rewarded ad when a part fails: the reload waits for the ad's end and
+  // its reward.
+  await ball(watching.page).click();
+  await expect(manaBar(watching.page)).toHaveAccessibleName(/Mana 200\.\d\d\/300/);
+  const watchAd = watching.page.getByRole('button', { name: 'Watch Ad for 100 Mana' });
+  await watchAd.click();
+  await expect(watching.page.getByRole('dialog', { name: 'Test ad' })).toBeVisible();
+  // As Vite reports a module of this build that it could not import.
+  await watching.page.evaluate(() => window.dispatchEvent(new Event('vite:preloadError')));
+  await watching.page.waitForTimeout(2500);
+  expect(await runningEntry(watching.page)).toBe(buildA.entry);
+  await watching.page.getByRole('button', { name: 'Close ad' }).click({ timeout: 10_000 });
+  await expect.poll(() => runningEntry(watching.page), { timeout: 15_000 }).toBe(buildC.entry);
+  watching.errors.length = 0;
+  await expectAppUp(watching, [buildC]);
+  await expect(manaBar(watching.page)).toHaveAccessibleName(/Mana 300\.00\/300/);
+
+  // A tab on A whose share button's module is gone from the server: it reloads into C, once.
+  await sharing.page.getByRole('button', { name: 'Share' }).click();
+  await expect.poll(() => runningEntry(sharing.page), { timeout: 15_000 }).toBe(buildC.entry);
+  // What the old page logged: the files it could not get.
+  expect(sharing.errors.filter((line) => !/404|Failed to fetch dynamically/.test(line))).toEqual(
+    [],
+  );
+  sharing.errors.length = 0;
+  await expectAppUp(sharing, [buildC]);
+  await sharing.page.getByRole('button', { name: 'Share' }).click();
+  await expect(sharing.page.getByRole('alert')).toBeVisible();
+  expect(sharing.errors).toEqual([]);
+  await context.close();
+});

@@ -11,6 +11,8 @@ import './toolkit/toolkit.css';
 import { render } from 'preact';
 import { useEffect, useMemo } from 'preact/hooks';
 import { AssetPaths } from './app_constants';
+import { reloadGuard } from './core/reload_guard';
+import { startUnawaited } from './core/uncaught';
 import { SharedPreferencesHelper } from './database/shared_preference';
 import { University } from './model/fortune_model';
 import { UniversityNotifier } from './notfiers/fortune_notifier';
@@ -52,10 +54,21 @@ export function MyApp() {
   );
 }
 
+/** Reloads a page whose build is gone into the current build, once nothing would be lost. */
+async function reloadIntoCurrentBuild(): Promise<void> {
+  while (reloadGuard.held) await reloadGuard.whenFree();
+  if (!platform().staleBuild.reload()) {
+    console.warn(
+      'Parts of this page are gone from the server, and a reload did not bring them back.',
+    );
+  }
+}
+
 export function main(): void {
   installPlatform(createPlatform());
   SharedPreferencesHelper.use(platform());
   ignoreKeyRepeatOnButtons();
+  platform().staleBuild.onStale(() => startUnawaited(reloadIntoCurrentBuild()));
   installRenderProbe();
   // Started and left alone: a slow or failed start of the SDK must not hold up the app.
   platform()

@@ -269,6 +269,7 @@ export function installFakePlatform(
     motion: fakeMotion(),
     haptics,
     fakeHaptics: haptics,
+    staleBuild: { onStale: vi.fn(() => () => {}), reload: vi.fn(() => false) },
     backend,
     fakeAssets,
     events,

@@ -5,6 +5,7 @@
  * the store does not hold all of it yet. A save the store did not take (`PreferenceWriteError`,
  * which the port has reported to the user) is tried again at the next save.
  */
+import { reloadGuard } from '../core/reload_guard';
 import { SharedPreferencesHelper } from '../database/shared_preference';
 import { PreferenceWriteError } from '../platform/preferences/definitions';
 
@@ -62,6 +63,8 @@ export class SavedStateWriter {
       },
     );
     this.shownSetSave = save;
+    // A reload waits for the save.
+    void save.finally(reloadGuard.hold()).catch(() => {});
     return save;
   }
 
@@ -80,6 +83,8 @@ export class SavedStateWriter {
       () => undefined,
       () => undefined,
     );
+    // A reload waits for the save.
+    void this.manaSaves.then(reloadGuard.hold());
     return save.catch(unlessUnsaved);
   }
 

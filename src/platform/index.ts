@@ -29,7 +29,7 @@ import { AndroidExternalLinks } from './links/android';
 import { BrowserExternalLinks } from './links/browser';
 import { showStillFrames, watchPageVisibility } from './lottie/playback';
 import { svgLottie } from './lottie/svg_player';
-import { canDrawInWorker, workerLottie } from './lottie/worker_player';
+import { canDrawInWorker, onWorkerNotStarted, workerLottie } from './lottie/worker_player';
 import { mediaQueryMotion } from './motion/browser';
 import { DocumentSplash } from './page_splash/document';
 import { CapacitorPreferencesBackend, watchOtherTabs } from './preferences/capacitor';
@@ -37,6 +37,7 @@ import { createGuardedStore } from './preferences/guard';
 import { systemRandom } from './random/system';
 import type { PlatformServices } from './services';
 import { CapacitorShare } from './share/capacitor';
+import { BrowserStaleBuild, browserStaleBuildEnvironment } from './stale_build/browser';
 import { AndroidSystemUi } from './system_ui/android';
 import { BrowserSystemUi } from './system_ui/browser';
 import { pinTextZoom } from './text_zoom/android';
@@ -120,6 +121,8 @@ export function createPlatform(): PlatformServices {
       systemUi: new AndroidSystemUi(),
       haptics: new AndroidHaptics(),
       ...sdkPorts(() => import('./adapters/android').then((sdks) => sdks.androidSdks(needs))),
+      // The app's files come with it: its build is never gone.
+      staleBuild: { onStale: () => () => {}, reload: () => false },
     };
   }
 
@@ -130,6 +133,9 @@ export function createPlatform(): PlatformServices {
   const needs: SdkNeeds = { timers: systemTimers, back, covers };
   // Only browsers run the app in several tabs at once, sharing one store.
   watchOtherTabs(window, (key) => events.reportSavedElsewhere(key));
+  // A page left open across updates may find the parts it loads late gone from the server.
+  const staleBuild = new BrowserStaleBuild(browserStaleBuildEnvironment());
+  onWorkerNotStarted(() => staleBuild.partMissing());
   return {
     ...common,
     back,
@@ -138,5 +144,6 @@ export function createPlatform(): PlatformServices {
     systemUi: new BrowserSystemUi(),
     haptics: new NoHaptics(),
     ...sdkPorts(() => import('./adapters/browser').then((sdks) => sdks.browserSdks(needs))),
+    staleBuild,
   };
 }

@@ -18,6 +18,7 @@ import type { PageSplash } from './page_splash/definitions';
 import type { PreferenceEvents, PreferenceStore } from './preferences/definitions';
 import type { RandomSource } from './random/definitions';
 import type { SharePort } from './share/definitions';
+import type { StaleBuildPort } from './stale_build/definitions';
 import type { SystemUiPort } from './system_ui/definitions';
 import type { WindowMetrics } from './window_metrics/definitions';
 
@@ -51,6 +52,8 @@ export interface PlatformServices {
   readonly motion: MotionPreference;
   /** Touch feedback for taps and rewards. */
   readonly haptics: HapticsPort;
+  /** Whether this page's build is gone, and the reload into the current one. */
+  readonly staleBuild: StaleBuildPort;
 }
 
 let installed: PlatformServices | null = null;

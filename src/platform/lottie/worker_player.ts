@@ -31,9 +31,15 @@ import {
   type ToWorker,
 } from './worker_protocol';
 
-/** A worker that has drawn nothing this long after it was started is given up. */
+/**
+ * A worker that has drawn nothing this long after it was started is given up.
+ * @internal
+ */
 export const FIRST_FRAME_MS = 5000;
-/** A worker whose loop plays and that has reported no frame for this long has stopped. */
+/**
+ * A worker whose loop plays and that has reported no frame for this long has stopped.
+ * @internal
+ */
 export const STALLED_MS = 4 * DRAWING_REPORT_MS;
 
 /** Whether this web view can draw animations in a worker: OffscreenCanvas and module workers. */

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAds } from '../../../tests/fake_ads';
 import { mountFortuneScreen } from '../../../tests/fortune_screen_harness';
 import { NOW } from '../../../tests/notifier_harness';
+import { reloadGuard } from '../../core/reload_guard';
 
 /** Runs timers and the promise work they start; renders happen as they would in the app. */
 const run = async (ms: number) => {
@@ -108,6 +109,28 @@ describe('the rewarded ad', () => {
       ads.loadRewarded();
     });
     expect(screen.getByRole('button', { name: 'Watch Ad for 100 Mana' })).toBeTruthy();
+  });
+
+  it.each([
+    ['dismissed after the reward', 2500, 'dismissed'],
+    ['dismissed before the reward', 500, 'dismissed'],
+    ['failing to show', 100, 'failedToShow'],
+  ] as const)('a reload waits for the ad %s and for its reward, saved', async (_, endAt, end) => {
+    const { ads, slot } = mountScreen({ mana: 150 });
+    await run(100);
+    const ad = await loadAd(ads);
+    await run(1000);
+    expect(reloadGuard.held).toBe(false);
+    await act(() => screen.getByRole('button', { name: 'Watch Ad for 100 Mana' }).click());
+    const free = vi.fn();
+    void reloadGuard.whenFree().then(free);
+    await run(endAt);
+    ad[end]();
+    await run(0);
+    expect(free).toHaveBeenCalledTimes(endAt >= 2000 ? 1 : 0);
+    await run(2000);
+    expect(free).toHaveBeenCalledTimes(1);
+    expect(slot.read().university.redResources).toBeGreaterThan(250);
   });
 
   it('the reward callback adds nothing: the 2 s credit is the reward', async () => {

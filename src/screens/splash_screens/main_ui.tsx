@@ -9,6 +9,7 @@
 import { Component, type VNode } from 'preact';
 import { AdRules, AssetPaths, ManaRules, SHARE_TEXT, StartTiming } from '../../app_constants';
 import { memoizeLast } from '../../core/memoize';
+import { reloadGuard } from '../../core/reload_guard';
 import { reportUncaughtError, startUnawaited } from '../../core/uncaught';
 import type { UniversityNotifier } from '../../notfiers/fortune_notifier';
 import type { AdRequest, BannerAd, RewardedAd } from '../../platform/ads/definitions';
@@ -177,14 +178,25 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
 
   private readonly onWatchAdTap = (): void => {
     const notifier = this.props.slot.read();
-    this._showRewardedAd();
+    // A reload (into a newer build) must lose neither the ad on screen nor its reward.
+    const rewardDue = this.holdReloads();
+    this._showRewardedAd(this.holdReloads());
     platform().timers.setTimeout(() => {
       notifier.accumulateRedResources(AdRules.reward);
       platform().haptics.perform('success');
+      rewardDue();
     }, AdRules.rewardDelayMs);
   };
 
-  _showRewardedAd(): void {
+  /** Holds the reload guard until the returned release, or until this screen is gone. */
+  private holdReloads(): () => void {
+    const release = reloadGuard.hold();
+    this.unsubscribers.push(release);
+    return release;
+  }
+
+  /** Shows the ready rewarded ad; `adEnded` runs once its show has ended, or when there is none. */
+  _showRewardedAd(adEnded: () => void = () => {}): void {
     const { navigator, covers } = this.props;
     // The ad covers the screen from the tap until its dialog, which covers it in turn, is up.
     const uncover = covers.cover();
@@ -192,6 +204,7 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
     const ended = () => {
       uncover();
       this.rewardedCovers.delete(uncover);
+      adEnded();
     };
     const showing = this.rewarded.show({
       onFailedToShow: () => {
