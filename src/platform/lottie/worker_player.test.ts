@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LottieData } from './definitions';
+import { FIRST_FRAME_MS, STALLED_MS } from './worker_deadline';
 import type { FromWorker, ToWorker } from './worker_protocol';
 
 const svg = vi.hoisted(() => ({ play: vi.fn(), stop: vi.fn() }));
@@ -64,6 +65,7 @@ const DATA: LottieData = {
 };
 
 let player: typeof import('./worker_player');
+let start: typeof import('./worker_start');
 let playback: typeof import('./playback');
 
 beforeEach(async () => {
@@ -79,6 +81,7 @@ beforeEach(async () => {
   };
   vi.spyOn(console, 'error').mockImplementation(() => {});
   player = await import('./worker_player');
+  start = await import('./worker_start');
   playback = await import('./playback');
 });
 
@@ -136,9 +139,9 @@ describe('a worker that does not answer', () => {
   it('not drawn within the first-frame time: the SVG player takes over, and later players too', async () => {
     const { element, workers } = await play();
     // The first draws and keeps reporting; the second's script never arrives.
-    for (let ms = 0; ms < player.FIRST_FRAME_MS - 1; ms += 1000) {
+    for (let ms = 0; ms < FIRST_FRAME_MS - 1; ms += 1000) {
       drawnBy(workers.slice(0, 1));
-      await vi.advanceTimersByTimeAsync(Math.min(1000, player.FIRST_FRAME_MS - 1 - ms));
+      await vi.advanceTimersByTimeAsync(Math.min(1000, FIRST_FRAME_MS - 1 - ms));
     }
     expect(svg.play).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -146,7 +149,7 @@ describe('a worker that does not answer', () => {
     expect(workers.every((worker) => worker.terminated)).toBe(true);
     expect(element.querySelectorAll('canvas')).toHaveLength(0);
     // The worker script never ran: the next animation goes straight to the SVG player.
-    expect(player.canDrawInWorker()).toBe(false);
+    expect(start.canDrawInWorker()).toBe(false);
   });
 
   it('one that stops reporting while the loop plays is given up after the stall time', async () => {
@@ -183,7 +186,7 @@ describe('a worker that does not answer', () => {
     expect(svg.play).not.toHaveBeenCalled();
     playback.resumePlayers('hidden');
     expect(element.dataset.paused).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(player.STALLED_MS);
+    await vi.advanceTimersByTimeAsync(STALLED_MS);
     expect(svg.play).toHaveBeenCalledTimes(1);
   });
 
@@ -203,13 +206,13 @@ describe('a worker that does not answer', () => {
     const { workers } = await play();
     workers[1]?.fails();
     expect(svg.play).toHaveBeenCalledTimes(1);
-    expect(player.canDrawInWorker()).toBe(false);
+    expect(start.canDrawInWorker()).toBe(false);
   });
 
   it('a stopped animation starts nothing when a deadline passes', async () => {
     const { running } = await play();
     running.stop();
-    await vi.advanceTimersByTimeAsync(player.FIRST_FRAME_MS * 2);
+    await vi.advanceTimersByTimeAsync(FIRST_FRAME_MS * 2);
     expect(svg.play).not.toHaveBeenCalled();
   });
 });

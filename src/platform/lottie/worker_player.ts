@@ -20,84 +20,11 @@ import {
   switchClock,
   workerGroups,
 } from './layers';
-import workerUrl from './lottie_worker.ts?worker&url';
 import { onPlayState, type PlayState, playState } from './playback';
 import { markDrawn, markPaused, playSvg } from './svg_player';
-import {
-  type CanvasPart,
-  DRAWING_REPORT_MS,
-  type FromWorker,
-  type LoopClock,
-  type ToWorker,
-} from './worker_protocol';
-
-/**
- * A worker that has drawn nothing this long after it was started is given up.
- * @internal
- */
-export const FIRST_FRAME_MS = 5000;
-/**
- * A worker whose loop plays and that has reported no frame for this long has stopped.
- * @internal
- */
-export const STALLED_MS = 4 * DRAWING_REPORT_MS;
-
-/** Whether this web view can draw animations in a worker: OffscreenCanvas and module workers. */
-export function canDrawInWorker(): boolean {
-  return (
-    !workersFailed &&
-    typeof Worker === 'function' &&
-    typeof OffscreenCanvas === 'function' &&
-    typeof HTMLCanvasElement === 'function' &&
-    typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function'
-  );
-}
-
-/** Set once a worker could not start: later players go straight to the SVG player. */
-let workersFailed = false;
-
-/** Told when a worker's script could not be started, for a page whose build may be gone. */
-let onWorkerMissing: () => void = () => {};
-
-/** Tells `listener` of every worker whose script could not be started. */
-export function onWorkerNotStarted(listener: () => void): void {
-  onWorkerMissing = listener;
-}
-
-/** A new module worker, or null where this web view cannot run one. */
-function createWorker(): Worker | null {
-  let moduleWorker = false;
-  let worker: Worker;
-  try {
-    // A web view without module workers ignores `type` (and would fail on the module's
-    // imports): reading the option tells whether it knows it.
-    worker = new Worker(workerUrl, {
-      get type() {
-        moduleWorker = true;
-        return 'module' as const;
-      },
-    });
-  } catch (error) {
-    console.error('The animation worker could not start:', error);
-    return null;
-  }
-  if (!moduleWorker) {
-    worker.terminate();
-    return null;
-  }
-  return worker;
-}
-
-/**
- * Real time on the page, in milliseconds. A deadline must give a worker real seconds, so it is
- * read from the document timeline's clock, which only moves with real time: the page's timers
- * and `performance.now()` can be moved on without the workers getting any of it (the browser
- * tests run the page on a clock of their own).
- */
-function realNow(): number {
-  const time = typeof document === 'undefined' ? null : document.timeline?.currentTime;
-  return typeof time === 'number' ? time : performance.now();
-}
+import { FIRST_FRAME_MS, realTimeDeadline, STALLED_MS } from './worker_deadline';
+import type { CanvasPart, FromWorker, LoopClock, ToWorker } from './worker_protocol';
+import { canDrawInWorker, createWorker, giveUpWorkers } from './worker_start';
 
 /** The time every context reads alike: the page's and the workers' clocks differ in origin. */
 const sharedNow = () => performance.timeOrigin + performance.now();
@@ -111,7 +38,8 @@ interface Drawer {
   drawn: boolean;
   /** Whether its last report said its loop plays; null before its first. */
   reportedPlaying: boolean | null;
-  deadline: ReturnType<typeof setTimeout> | null;
+  /** Cancels the deadline it has to meet, if any. */
+  deadline: (() => void) | null;
 }
 
 /**
@@ -127,13 +55,13 @@ async function playInWorker(
   const runs = layerRuns(data);
   const groups = workerGroups(runs);
   // Nothing to draw needs no worker.
-  if (groups.length === 0 || workersFailed) return playSvg(element, data, fit);
+  if (groups.length === 0 || !canDrawInWorker()) return playSvg(element, data, fit);
   const workers: Worker[] = [];
   for (const _ of groups) {
     const worker = createWorker();
     if (!worker) {
       for (const started of workers) started.terminate();
-      workersFailed = true;
+      giveUpWorkers(false);
       return playSvg(element, data, fit);
     }
     workers.push(worker);
@@ -253,8 +181,7 @@ class WorkerAnimation implements RunningAnimation {
   /** The worker's script did not run: later players go straight to the SVG player. */
   private notStarted(): void {
     console.error('The animation worker could not start.');
-    workersFailed = true;
-    onWorkerMissing();
+    giveUpWorkers(true);
   }
 
   private onDrawn(drawer: Drawer, playing: boolean): void {
@@ -310,24 +237,16 @@ class WorkerAnimation implements RunningAnimation {
 
   /** Gives the worker its time from now: to its first frame, or to its next report. */
   private arm(drawer: Drawer): void {
-    if (drawer.deadline !== null) clearTimeout(drawer.deadline);
+    drawer.deadline?.();
     drawer.deadline = null;
     if (this.ended || !this.playing) return;
-    const limit = drawer.drawn ? STALLED_MS : FIRST_FRAME_MS;
-    const from = realNow();
-    const check = () => {
-      const left = limit - (realNow() - from);
-      if (left > 0) {
-        drawer.deadline = setTimeout(check, left);
-        return;
-      }
+    drawer.deadline = realTimeDeadline(drawer.drawn ? STALLED_MS : FIRST_FRAME_MS, () => {
       drawer.deadline = null;
       if (drawer.drawn) console.error('The animation worker stopped drawing.');
       else if (drawer.started) console.error('The animation worker drew nothing in time.');
       else this.notStarted();
       this.fallBack();
-    };
-    drawer.deadline = setTimeout(check, limit);
+    });
   }
 
   /** Ends the workers and what they drew. */
@@ -337,7 +256,7 @@ class WorkerAnimation implements RunningAnimation {
     this.observer?.disconnect();
     this.unsubscribe();
     for (const drawer of this.drawers) {
-      if (drawer.deadline !== null) clearTimeout(drawer.deadline);
+      drawer.deadline?.();
       drawer.worker.terminate();
     }
     for (const canvas of this.canvases) canvas.remove();
