@@ -5,7 +5,8 @@
  * devtools.timeline, blink.user_timing) starts while the overlay is still shown; the page marks
  * the moment the overlay leaves the document (performance.mark, which the trace holds on the
  * same clock as the display's events), and the draws, vsync ticks and worker frames from that
- * mark until 3 s after it are counted as for idle_fps.
+ * mark until 3 s after it are counted as for idle_fps (the workers that still draw after it: the
+ * overlay's own worker stops with the overlay).
  */
 import { overlay, sleep } from './pages.mjs';
 import { fmt, summary } from './table.mjs';
@@ -13,6 +14,8 @@ import { displayFrames, recordBrowserTrace } from './trace.mjs';
 
 const WINDOW_MS = 3000;
 const MARK = 'bench:overlay-gone';
+/** How long the trace goes on after the window, to tell the screen's workers from the overlay's. */
+const TAIL_MS = 500;
 
 /** Marks the moment the loading overlay, once shown, leaves the document. */
 function overlayGoneScript(mark) {
@@ -34,11 +37,19 @@ export const overlayGone = [overlayGoneScript, MARK];
 export async function firstFrames(page) {
   const events = await recordBrowserTrace('viz,devtools.timeline,blink.user_timing', async () => {
     await overlay(page).waitFor({ state: 'detached', timeout: 30_000 });
-    await sleep(WINDOW_MS + 250);
+    await sleep(WINDOW_MS + TAIL_MS);
   });
   const mark = events.find((event) => event.name === MARK);
   if (!mark) throw new Error('the trace holds no mark of the overlay leaving the page');
-  const { draws, ticks, workerFrames } = displayFrames(events, mark.ts, mark.ts + WINDOW_MS * 1000);
+  const end = mark.ts + WINDOW_MS * 1000;
+  const counted = displayFrames(events, mark.ts, end);
+  // The overlay's own animation worker ends with it: only the workers that still draw after the
+  // window are the screen's.
+  const after = displayFrames(events, end).byWorker;
+  const { draws, ticks } = counted;
+  const workerFrames = [...counted.byWorker]
+    .filter(([thread]) => after.has(thread))
+    .map(([, frames]) => frames);
   if (ticks === 0) throw new Error('no vsync ticks of the display after the overlay went');
   const frames = Math.min(draws, ...workerFrames);
   return {

@@ -80,7 +80,7 @@ export function displayFrames(events, from = -Infinity, to = Infinity) {
       if (workers.has(thread)) workerFrames.set(thread, (workerFrames.get(thread) ?? 0) + 1);
     }
   }
-  return { draws, ticks, workerFrames: [...workerFrames.values()] };
+  return { draws, ticks, workerFrames: [...workerFrames.values()], byWorker: workerFrames };
 }
 
 const PAGE_TRACE_CATEGORIES = 'devtools.timeline,disabled-by-default-devtools.timeline';
