@@ -12,7 +12,8 @@ const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-s
 const ROOT = resolve(import.meta.dirname, '..');
 const PACKAGED = '@sparticuz/chromium';
 
-function isExecutable(path) {
+/** Whether `path` is a file this user may run. */
+export function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
     return true;

@@ -5,25 +5,16 @@
  * headless shell draws frames and routes input differently (no display compositor of a real
  * window), so its figures go beside the full browser's, not in their place.
  */
-import { accessSync, constants } from 'node:fs';
 import { resolve } from 'node:path';
 import {
   chromiumOnPath,
   describeChromium,
+  isExecutable,
   MISSING_CHROMIUM_MESSAGE,
   packagedChromium,
 } from '../chromium-path.mjs';
 import { UsageError } from './options.mjs';
 import { log } from './pages.mjs';
-
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** `{ path, kind, description }` of the browser `choice` names (undefined: the default). */
 export async function pickBrowser(choice, env = process.env) {
