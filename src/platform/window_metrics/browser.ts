@@ -1,14 +1,32 @@
 import type { WindowMetrics } from './definitions';
 
+const CHANGES = ['resize', 'orientationchange'] as const;
+
+// Reading window.innerWidth makes the browser bring style and layout up to date first. The
+// fortune screen reads the width on every rebuild (a refill tick is one), in the middle of an
+// animation frame, so the size is read once and kept until the window says it has changed.
+// The capture listener clears it before any subscriber hears of the change.
+let size: { width: number; height: number } | null = null;
+let watching = false;
+
+function current(): { width: number; height: number } {
+  if (!watching) {
+    watching = true;
+    for (const type of CHANGES) {
+      window.addEventListener(type, () => (size = null), { capture: true, passive: true });
+    }
+  }
+  size ??= { width: window.innerWidth, height: window.innerHeight };
+  return size;
+}
+
 export const browserWindowMetrics: WindowMetrics = {
-  width: () => window.innerWidth,
-  height: () => window.innerHeight,
+  width: () => current().width,
+  height: () => current().height,
   subscribe(listener) {
-    window.addEventListener('resize', listener);
-    window.addEventListener('orientationchange', listener);
+    for (const type of CHANGES) window.addEventListener(type, listener);
     return () => {
-      window.removeEventListener('resize', listener);
-      window.removeEventListener('orientationchange', listener);
+      for (const type of CHANGES) window.removeEventListener(type, listener);
     };
   },
 };
