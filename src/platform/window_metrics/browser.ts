@@ -5,7 +5,8 @@ const CHANGES = ['resize', 'orientationchange'] as const;
 // Reading window.innerWidth makes the browser bring style and layout up to date first. The
 // fortune screen reads the width on every rebuild (a refill tick is one), in the middle of an
 // animation frame, so the size is read once and kept until the window says it has changed.
-// The capture listener clears it before any subscriber hears of the change.
+// A listener of its own clears it for readers without a subscription; each subscriber's listener
+// clears it before it runs, so no subscriber can read the old size.
 let size: { width: number; height: number } | null = null;
 let watching = false;
 
@@ -24,9 +25,13 @@ export const browserWindowMetrics: WindowMetrics = {
   width: () => current().width,
   height: () => current().height,
   subscribe(listener) {
-    for (const type of CHANGES) window.addEventListener(type, listener);
+    const onChange = () => {
+      size = null;
+      listener();
+    };
+    for (const type of CHANGES) window.addEventListener(type, onChange);
     return () => {
-      for (const type of CHANGES) window.removeEventListener(type, listener);
+      for (const type of CHANGES) window.removeEventListener(type, onChange);
     };
   },
 };
