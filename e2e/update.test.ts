@@ -109,19 +109,7 @@ async function visitAThenDeployB(browser: Browser): Promise<{ context: BrowserCo
     .poll(() => tab.page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'))
     .toBe('activated');
 
-  server.deploy(buildB.dir);
-  await tab.page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    await registration?.update();
-  });
-  await expect
-    .poll(() =>
-      tab.page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.waiting?.state ?? 'none';
-      }),
-    )
-    .toBe('installed');
+  await deployAndWaitForWorker(tab, buildB);
   return { context, tab };
 }
 
