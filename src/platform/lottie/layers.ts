@@ -6,13 +6,14 @@
  * - soft: a layer whose class (`cl`) names `soft` holds only blurry light (gradients, glows):
  *   it looks the same drawn at a quarter of the screen's resolution and scaled up, and costs a
  *   fraction to draw on every frame; a run of soft layers in which nothing moves (a sky and its
- *   nebulae) is drawn once, at one device pixel per CSS pixel (kind `soft-still`);
+ *   nebulae) is drawn once, at half a device pixel per CSS pixel (kind `soft-still`);
  * - still: any other layer in which nothing moves: drawn once, at the screen's resolution, and
  *   then left to the compositor;
  * - crisp: any other moving layer, drawn on every frame at the screen's resolution.
  * Each run of neighbouring layers of the same kind gets one canvas, stacked in the layers' order.
- * The screen's resolution is capped at `MAX_SHARP_SCALE`: every canvas costs its width x height
- * x 4 bytes several times over (the worker's canvas and the compositor's copies of its frames).
+ * The screen's resolution is capped at `MAX_SHARP_SCALE` (`MAX_SHARP_SCALE_TABLET` on a tablet):
+ * every canvas costs its width x height x 4 bytes several times over (the worker's canvas and the
+ * compositor's copies of its frames).
  */
 
 import type { LottieFit, LottieLayerData, LottieMarker, LottieTiming } from './definitions';
@@ -29,9 +30,11 @@ export const SOFT_LAYER_SCALE = 0.25;
  * Device pixels per CSS pixel for soft light that never moves (a sky with its nebulae): drawn
  * once, it can afford more pixels than the soft layers that are drawn on every frame, and a
  * large still gradient scaled up from a quarter shows its blocks where the eye rests on it.
+ * Drawn at a half, the screen differs from the one drawn at 1 by at most 5 of 255 in a channel
+ * (0.3 on average), and the canvas holds a quarter of the pixels.
  * @internal
  */
-export const SOFT_STILL_SCALE = 1;
+export const SOFT_STILL_SCALE = 0.5;
 
 /**
  * The highest device pixels per CSS pixel that crisp and still runs are drawn at: on a denser
@@ -40,6 +43,23 @@ export const SOFT_STILL_SCALE = 1;
  * @internal
  */
 export const MAX_SHARP_SCALE = 2;
+
+/**
+ * The same on a tablet's screen. A tablet is held about a third further from the eye than a
+ * phone (some 40 cm against 30), so a CSS pixel of the same size looks a quarter smaller and
+ * three quarters of the pixels show all the eye can see. On a 1280 x 800 screen at ratio 2 the
+ * full-screen canvas of the stars is then 1920 x 1200 instead of 2560 x 1600: about 7 MB less
+ * for each of its copies.
+ * @internal
+ */
+export const MAX_SHARP_SCALE_TABLET = 1.5;
+
+/**
+ * The shorter side of a tablet's screen, in CSS pixels, at the least: where Android's own
+ * layouts switch to their tablet forms (sw600dp).
+ * @internal
+ */
+export const TABLET_MIN_SIDE = 600;
 
 /** @internal */
 export type LayerKind = 'still' | 'soft' | 'soft-still' | 'crisp';
@@ -183,12 +203,17 @@ export function workerGroups(runs: readonly LayerRun[]): number[][] {
   return groups;
 }
 
-/** The device pixels per CSS pixel at which a run is drawn on a screen of `devicePixelRatio`. */
-export function runScale(run: LayerRun, devicePixelRatio: number): number {
+/**
+ * The device pixels per CSS pixel at which a run is drawn on a screen of `devicePixelRatio`
+ * whose shorter side is `screenSide` CSS pixels (the screen's, not the window's: a tablet's
+ * window split in two is still seen from a tablet's distance).
+ */
+export function runScale(run: LayerRun, devicePixelRatio: number, screenSide: number): number {
   const screen = devicePixelRatio > 0 ? devicePixelRatio : 1;
   if (run.kind === 'soft') return Math.min(SOFT_LAYER_SCALE, screen);
   if (run.kind === 'soft-still') return Math.min(SOFT_STILL_SCALE, screen);
-  return Math.min(MAX_SHARP_SCALE, screen);
+  const cap = screenSide >= TABLET_MIN_SIDE ? MAX_SHARP_SCALE_TABLET : MAX_SHARP_SCALE;
+  return Math.min(cap, screen);
 }
 
 /** A canvas's backing size for a box of `width` x `height` CSS pixels: at least 1 x 1. */

@@ -69,6 +69,12 @@ async function playInWorker(
   return new WorkerAnimation(element, data, fit, runs, groups, workers);
 }
 
+/** The shorter side of the device's screen in CSS pixels; 0 where the page cannot tell. */
+function screenSide(): number {
+  const { width, height } = window.screen ?? { width: 0, height: 0 };
+  return Math.min(width, height) || 0;
+}
+
 class WorkerAnimation implements RunningAnimation {
   private readonly drawers: Drawer[];
   private readonly canvases: HTMLCanvasElement[];
@@ -137,7 +143,7 @@ class WorkerAnimation implements RunningAnimation {
       const run = this.runs[index] as LayerRun;
       return {
         data: { ...this.data, layers: run.layers.map((layer) => this.data.layers[layer]) },
-        scale: runScale(run, window.devicePixelRatio),
+        scale: runScale(run, window.devicePixelRatio, screenSide()),
         still: isDrawnOnce(run),
         opaque: isOpaqueRun(this.data, run, this.fit),
       } as CanvasPart;
