@@ -47,6 +47,9 @@ export function readOptions() {
     runs,
     // Set from the animations once the build is there: see busyWindowMs.
     windowMs: 0,
+    // The animations stand still in the tick section, so its window need not hold whole loops;
+    // it is long for the few ticks a second brings (see tick.mjs).
+    tickWindowMs: quick ? 2000 : 30_000,
     settleMs: 1000,
     warmupTicks: 30,
     ticks: quick ? 300 : 3600,

@@ -15,6 +15,9 @@
  *   tools/bench/tick_floor.html: once a second it changes a label like the mana bar's and writes
  *   two entries to localStorage, the least any refill tick must do. Low, full and floor pages take
  *   turns within each run, each in its own context. tick_ratio = app / floor page, per run.
+ *   Each window is 30 s: a tick's work is about a quota's worth of the slowed CPU, so whether the
+ *   frame after it waits out a period (3 ms) is close to chance, and over the 10 ticks of a 10 s
+ *   window that chance alone moved a run's ratio between 0.7 and 2.1.
  */
 import { openPage, seed, sleep, tickCounter, waitForIdleFortuneScreen } from './pages.mjs';
 import { fmt, summary } from './table.mjs';
@@ -154,7 +157,7 @@ async function measureHeldWork(browser, url, init, ready, options) {
     await sleep(options.settleMs);
     const writes = () => page.evaluate(() => window.__manaWrites.writes);
     const before = await writes();
-    const events = await recordTrace(cdp, () => sleep(options.windowMs));
+    const events = await recordTrace(cdp, () => sleep(options.tickWindowMs));
     const ticks = (await writes()) - before;
     return { ticks, ...pageWork(events) };
   } finally {

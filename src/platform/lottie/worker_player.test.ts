@@ -125,6 +125,21 @@ describe('the messages to the workers', () => {
     for (const posted of mounts) expect(posted[0]).not.toHaveProperty('id');
   });
 
+  it.each([
+    ['a phone', 412, 915, 3, 2],
+    ['a tablet held either way', 1280, 800, 2, 1.5],
+    ['a screen the page cannot measure', 0, 0, 3, 2],
+  ])('on %s the crisp canvas is drawn at its cap', async (_, width, height, ratio, scale) => {
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(ratio);
+    vi.spyOn(window.screen, 'width', 'get').mockReturnValue(width);
+    vi.spyOn(window.screen, 'height', 'get').mockReturnValue(height);
+    const { workers } = await play();
+    const mount = workers[1]?.posted[0] as Extract<ToWorker, { kind: 'mount' }>;
+    expect(mount.parts.map((part) => [part.data.layers[0]?.nm, part.scale])).toEqual([
+      ['top', scale],
+    ]);
+  });
+
   it('a pause and a play on reach every worker as the clock, and nothing else', async () => {
     const { workers } = await play();
     playback.pausePlayers('hidden');
