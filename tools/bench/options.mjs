@@ -47,9 +47,10 @@ export function readOptions() {
     runs,
     // Set from the animations once the build is there: see busyWindowMs.
     windowMs: 0,
-    // The animations stand still in the tick section, so its window need not hold whole loops;
-    // it is long for the few ticks a second brings (see tick.mjs).
-    tickWindowMs: quick ? 2000 : 30_000,
+    // The animations stand still in the tick section, so its windows need not hold whole loops;
+    // each page is opened three times a run (see tick.mjs).
+    tickWindowMs: quick ? 2000 : 10_000,
+    tickLoads: quick ? 1 : 3,
     settleMs: 1000,
     warmupTicks: 30,
     ticks: quick ? 300 : 3600,

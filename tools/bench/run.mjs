@@ -103,7 +103,7 @@ async function main() {
     `CPU slowed ${CPU_SLOWDOWN}x (took effect: page ${fmt(slowdown.main, 2)}x, worker ${fmt(slowdown.worker, 2)}x; fixed loop ${fmt(slowdown.plain.main, 0)} -> ${fmt(slowdown.slowed.main, 0)} ms on the page, ${fmt(slowdown.plain.worker, 0)} -> ${fmt(slowdown.slowed.worker, 0)} ms in a worker; ${slowdown.how})`,
     `${chosen.description}`,
     `${VIEWPORT.width} x ${VIEWPORT.height}`,
-    `busy windows ${options.windowMs / 1000} s, tick windows ${options.tickWindowMs / 1000} s`,
+    `busy windows ${options.windowMs / 1000} s, tick windows ${options.tickLoads} x ${options.tickWindowMs / 1000} s`,
     `machine load ${startLoad} at the start, ${load} (5-min average) at the end`,
   ];
   if (options.quick) notes.push('QUICK: development figures only');

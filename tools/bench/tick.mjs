@@ -15,9 +15,12 @@
  *   tools/bench/tick_floor.html: once a second it changes a label like the mana bar's and writes
  *   two entries to localStorage, the least any refill tick must do. Low, full and floor pages take
  *   turns within each run, each in its own context. tick_ratio = app / floor page, per run.
- *   Each window is 30 s: a tick's work is about a quota's worth of the slowed CPU, so whether the
- *   frame after it waits out a period (3 ms) is close to chance, and over the 10 ticks of a 10 s
- *   window that chance alone moved a run's ratio between 0.7 and 2.1.
+ *   A tick's frame needs about as much CPU as the slowed thread gets in one quota period, so
+ *   whether it waits out a period (3 ms) depends on where in the period it starts. A page keeps
+ *   that place for as long as it runs: its timer ticks every 1000 ms, which is 60 frames and 250
+ *   periods, so all ticks of one page land alike, and one page per run moved a run's ratio
+ *   between 0.7 and 2.8, with 10 ticks as with 30. So each run opens every page three times and
+ *   adds up their 10 s windows.
  */
 import { openPage, seed, sleep, tickCounter, waitForIdleFortuneScreen } from './pages.mjs';
 import { fmt, summary } from './table.mjs';
@@ -192,11 +195,29 @@ function perTick(low, full) {
   return { tasks, callbacks, drawing, total: tasks + callbacks + drawing };
 }
 
-/** One run: the app with full mana, with 100 mana, and the floor page, in turns. */
+const SUMMED = ['ticks', 'scriptTasksMs', 'frameScriptMs', 'extraDrawMs', 'frames', 'touchedFrames'];
+
+/** The work of each page load, added up. */
+function added(loads) {
+  return Object.fromEntries(
+    SUMMED.map((key) => [key, loads.reduce((sum, load) => sum + load[key], 0)]),
+  );
+}
+
+/**
+ * One run: the app with full mana, with 100 mana, and the floor page, in turns, each opened
+ * `options.tickLoads` times.
+ */
 export async function measureTick(browser, origin, options) {
-  const full = await heldApp(browser, origin, 300, options);
-  const low = await heldApp(browser, origin, 100, options);
-  const floor = await heldFloor(browser, origin, options);
+  const loads = { full: [], low: [], floor: [] };
+  for (let load = 0; load < options.tickLoads; load++) {
+    loads.full.push(await heldApp(browser, origin, 300, options));
+    loads.low.push(await heldApp(browser, origin, 100, options));
+    loads.floor.push(await heldFloor(browser, origin, options));
+  }
+  const full = added(loads.full);
+  const low = added(loads.low);
+  const floor = added(loads.floor);
   if (full.ticks !== 0) throw new Error('the refill timer ran with full mana');
   if (low.ticks <= 0) throw new Error('no refill ticks ran with 100 mana');
   if (floor.ticks <= 0) throw new Error('the floor page did not tick');
