@@ -160,7 +160,7 @@ describe('cutting an animation into canvases', () => {
     ['soft', 3, 412, SOFT_LAYER_SCALE],
     ['soft', 0.2, 412, 0.2],
     ['soft-still', 2.625, 800, SOFT_STILL_SCALE],
-    ['soft-still', 0.4, 412, 0.4],
+    ['soft-still', 0.5, 412, 0.5],
     ['crisp', 1.5, 412, 1.5],
     ['crisp', 2.625, 412, MAX_SHARP_SCALE],
     ['still', 3, 412, MAX_SHARP_SCALE],

@@ -6,7 +6,7 @@
  * - soft: a layer whose class (`cl`) names `soft` holds only blurry light (gradients, glows):
  *   it looks the same drawn at a quarter of the screen's resolution and scaled up, and costs a
  *   fraction to draw on every frame; a run of soft layers in which nothing moves (a sky and its
- *   nebulae) is drawn once, at half a device pixel per CSS pixel (kind `soft-still`);
+ *   nebulae) is drawn once, at one device pixel per CSS pixel (kind `soft-still`);
  * - still: any other layer in which nothing moves: drawn once, at the screen's resolution, and
  *   then left to the compositor;
  * - crisp: any other moving layer, drawn on every frame at the screen's resolution.
@@ -30,11 +30,12 @@ export const SOFT_LAYER_SCALE = 0.25;
  * Device pixels per CSS pixel for soft light that never moves (a sky with its nebulae): drawn
  * once, it can afford more pixels than the soft layers that are drawn on every frame, and a
  * large still gradient scaled up from a quarter shows its blocks where the eye rests on it.
- * Drawn at a half, the screen differs from the one drawn at 1 by at most 5 of 255 in a channel
- * (0.3 on average), and the canvas holds a quarter of the pixels.
+ * Drawn at a half it looks the same and holds a quarter of the pixels, but a compositor that
+ * draws in software (a web view whose GPU is refused, the bench's browser) then scales the whole
+ * sky up on every frame: 0.1 s of CPU a second more at ratio 1, for 4.6 MB less on a tablet.
  * @internal
  */
-export const SOFT_STILL_SCALE = 0.5;
+export const SOFT_STILL_SCALE = 1;
 
 /**
  * The highest device pixels per CSS pixel that crisp and still runs are drawn at: on a denser
