@@ -195,7 +195,14 @@ function perTick(low, full) {
   return { tasks, callbacks, drawing, total: tasks + callbacks + drawing };
 }
 
-const SUMMED = ['ticks', 'scriptTasksMs', 'frameScriptMs', 'extraDrawMs', 'frames', 'touchedFrames'];
+const SUMMED = [
+  'ticks',
+  'scriptTasksMs',
+  'frameScriptMs',
+  'extraDrawMs',
+  'frames',
+  'touchedFrames',
+];
 
 /** The work of each page load, added up. */
 function added(loads) {
