@@ -71,14 +71,6 @@ const FILL_COLOR = argb(0xffcb9ecb);
 const BAR_STYLE = { borderColor: BORDER_COLOR, boxShadow: SHADOW };
 const LABEL_STYLE = { fontSize: fontSize(DEFAULT_TEXT_SIZE) };
 
-/** Where the label is written, and the text it holds. */
-interface LabelTarget {
-  readonly box: HTMLSpanElement;
-  readonly text: Text;
-  readonly button: HTMLButtonElement;
-  written: string;
-}
-
 class ResourceLoaderState extends Component<ResourceLoaderProps & { onTap: () => void }> {
   private readonly _animationController: AnimationController;
   private _loadingAnimation: () => number;
@@ -88,7 +80,6 @@ class ResourceLoaderState extends Component<ResourceLoaderProps & { onTap: () =>
   private readonly labelBox = createRef<HTMLSpanElement>();
   /** The fill width last written, in percent of the inner width. */
   private paintedPercent: number | null = null;
-  private target: LabelTarget | null = null;
 
   constructor(props: ResourceLoaderProps & { onTap: () => void }) {
     super(props);
@@ -207,29 +198,15 @@ class ResourceLoaderState extends Component<ResourceLoaderProps & { onTap: () =>
 
   /** Puts the current label into the tree, as the button's name too, if it has changed. */
   private writeLabel(): void {
-    const target = this.labelTarget();
-    if (!target) return;
-    const labelText = this.labelText;
-    if (labelText === target.written) return;
-    target.written = labelText;
-    // The text node is the one Preact made, so it keeps it: only its data is replaced.
-    target.text.data = labelText;
-    target.button.setAttribute('aria-label', this.label);
-  }
-
-  /**
-   * The label's text node and the bar's button, looked up once for each tree: a refill tick
-   * writes the label every second, and each lookup walks the document.
-   */
-  private labelTarget(): LabelTarget | null {
     const box = this.labelBox.current;
-    if (!box) return null;
-    if (this.target?.box === box) return this.target;
+    const button = box?.closest('button');
+    if (!box || !button) return;
     const text = box.lastChild;
-    const button = box.closest('button');
-    if (!(text instanceof Text) || !button) return null;
-    this.target = { box, text, button, written: text.data };
-    return this.target;
+    const labelText = this.labelText;
+    // The text node is the one Preact made, so it keeps it: only its data is replaced.
+    if (text instanceof Text && text.data !== labelText) text.data = labelText;
+    const label = this.label;
+    if (button.getAttribute('aria-label') !== label) button.setAttribute('aria-label', label);
   }
 
   override render() {

@@ -49,7 +49,7 @@ export const MAX_SHARP_SCALE = 2;
  * The same on a tablet's screen. A tablet is held about a third further from the eye than a
  * phone (some 40 cm against 30), so a CSS pixel of the same size looks a quarter smaller and
  * three quarters of the pixels show all the eye can see. On a 1280 x 800 screen at ratio 2 the
- * full-screen canvas of the stars is then 1920 x 1200 instead of 2560 x 1600: about 7 MB less
+ * stars' canvas over the main area is then 1920 x 1000 instead of 2560 x 1334: about 6 MB less
  * for each of its copies.
  * @internal
  */
