@@ -196,7 +196,7 @@ export function idleRows(busy, busy1x) {
       key: 'tap_ms',
       digits: 1,
       summary: summary(busy.map((b) => b.full.taps.p95)),
-      detail: `p95 of each run's 10 taps; all ${taps.length}: ${[...taps].sort((a, b) => a - b).join(' ')}`,
+      detail: `p95 of each run's 10 taps; all ${taps.length}: ${[...taps].sort((a, b) => a - b).join(' ')}; by target and run: ${busy.map((b) => `bar ${b.full.taps.bar.join(' ')} / ball ${b.full.taps.ball.join(' ')}`).join(', ')}`,
     },
     ...firstRows(busy),
   );

@@ -26,6 +26,8 @@ export const BUDGETS = {
   idle_cpu_ratio_1x: { max: 0.5 },
   tick_ms: null,
   tick_ratio: { max: 1.3 },
+  tick_wall_ms: null,
+  tick_wall_ratio: null,
   frame_renders: { max: 0 },
   heap_growth_mb: { max: 2 },
   dom_growth: { max: 0 },

@@ -1,26 +1,29 @@
 /**
  * Section tick: what a refill tick costs the page's main thread.
  *
- * - tick_ms / tick_ratio: the main-thread work that refill ticks add, per tick, from a trace of the main
- *   thread over the same window with 100 saved mana, less the same with full mana. Ticks are
- *   counted as writes of the saved mana. While playing, the two animations keep the main thread
- *   of the slowed CPU about 95 % busy, so there a tick's work mostly displaces animation frames and
- *   a difference of busy times measures those, not the tick. So on both pages the animations are
- *   held still (the page is told it is hidden; the players pause) and a 2 x 2 px square repainted
- *   on every animation frame keeps a frame drawn every vsync, as on the fortune screen. The
- *   figure adds three parts: the page's tasks that run its JavaScript outside frames (timers,
- *   promise continuations), its animation-frame callbacks, and the extra cost of drawing the
- *   frames that follow its work over the mean cost of the other frames (the layout and paint that
- *   its changes add to frames drawn anyway). Beside it, the same figure for the floor page
- *   tools/bench/tick_floor.html: once a second it changes a label like the mana bar's and writes
- *   two entries to localStorage, the least any refill tick must do. Low, full and floor pages take
- *   turns within each run, each in its own context. tick_ratio = app / floor page, per run.
- *   A tick's frame needs about as much CPU as the slowed thread gets in one quota period, so
- *   whether it waits out a period (3 ms) depends on where in the period it starts. A page keeps
- *   that place for as long as it runs: its timer ticks every 1000 ms, which is 60 frames and 250
- *   periods, so all ticks of one page land alike, and one page per run moved a run's ratio
- *   between 0.7 and 2.8, with 10 ticks as with 30. So each run opens every page three times and
- *   adds up their 10 s windows.
+ * - tick_ms / tick_ratio: the main-thread work that refill ticks add, per tick, from a trace of
+ *   the main thread over the same window with 100 saved mana, less the same with full mana.
+ *   Ticks are counted as writes of the saved mana. While playing, the two animations keep the
+ *   main thread of the slowed CPU about 95 % busy, so there a tick's work mostly displaces
+ *   animation frames and a difference of busy times measures those, not the tick. So on both
+ *   pages the animations are held still (the page is told it is hidden; the players pause) and a
+ *   2 x 2 px square repainted on every animation frame keeps a frame drawn every vsync, as on the
+ *   fortune screen. The figure adds three parts: the page's tasks that run its JavaScript outside
+ *   frames (timers, promise continuations), its animation-frame callbacks, and the extra cost of
+ *   drawing the frames that follow its work over the mean cost of the other frames (the layout
+ *   and paint that its changes add to frames drawn anyway). Beside it, the same figure for the
+ *   floor page tools/bench/tick_floor.html: once a second it changes a label like the mana bar's
+ *   and writes two entries to localStorage, the least any refill tick must do. Low, full and
+ *   floor pages take turns within each run, each in its own context, and each is opened three
+ *   times a run (10 s windows added up). tick_ratio = app / floor page, per run.
+ *   Each slice counts the main thread's own CPU time (the trace's thread time), not the time
+ *   between its ends: the slowed thread gets 1 ms of every 4 ms, so a slice of more than about
+ *   1 ms of work also spans one or two 3 ms stops, depending on where in the period it starts,
+ *   and a page keeps that place for as long as it runs (its timer ticks every 1000 ms, which is
+ *   60 frames and 250 periods). Measured that way, one page per run moved a run's ratio between
+ *   0.7 and 2.8; a phone's slow core has no such stops, it runs the same work 4 times slower.
+ * - tick_wall_ms / tick_wall_ratio: the same from the slices' lengths, stops included; shown
+ *   for comparison with earlier figures, without a budget.
  */
 import { openPage, seed, sleep, tickCounter, waitForIdleFortuneScreen } from './pages.mjs';
 import { fmt, summary } from './table.mjs';
@@ -86,8 +89,10 @@ const SCRIPT_EVENTS = new Set([
  *   a callback of its own, or the first frame after one of its tasks), beyond the mean cost of
  *   drawing the other frames: the layout and paint that its changes add to frames that are drawn
  *   anyway.
+ * `cost` gives a slice's cost in microseconds: its length or its thread time. Which slices lie
+ * inside which always follows their lengths.
  */
-function pageWork(events) {
+function pageWork(events, cost) {
   const mainThreads = events
     .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
     .map((e) => e.tid);
@@ -113,7 +118,7 @@ function pageWork(events) {
     const callbacks = inside.filter((e) => e.name === 'FireAnimationFrame');
     if (callbacks.length === 0 && !inside.some((e) => FRAME_STEPS.has(e.name))) {
       if (inside.some((e) => SCRIPT_EVENTS.has(e.name))) {
-        scriptTasks += task.dur;
+        scriptTasks += cost(task);
         workSinceFrame = true;
       }
       continue;
@@ -121,15 +126,15 @@ function pageWork(events) {
     let own = 0;
     let allCallbacks = 0;
     for (const callback of callbacks) {
-      allCallbacks += callback.dur;
+      allCallbacks += cost(callback);
       const call = inside.find(
         (e) =>
           e.name === 'FunctionCall' && e.ts >= callback.ts && e.ts < callback.ts + callback.dur,
       );
-      if (call?.args?.data?.functionName !== 'benchFrameDriver') own += callback.dur;
+      if (call?.args?.data?.functionName !== 'benchFrameDriver') own += cost(callback);
     }
     frameScript += own;
-    frames.push({ draw: task.dur - allCallbacks, touched: own > 0 || workSinceFrame });
+    frames.push({ draw: cost(task) - allCallbacks, touched: own > 0 || workSinceFrame });
     workSinceFrame = false;
   }
   const others = frames.filter((frame) => !frame.touched);
@@ -162,7 +167,11 @@ async function measureHeldWork(browser, url, init, ready, options) {
     const before = await writes();
     const events = await recordTrace(cdp, () => sleep(options.tickWindowMs));
     const ticks = (await writes()) - before;
-    return { ticks, ...pageWork(events) };
+    return {
+      ticks,
+      wall: pageWork(events, (slice) => slice.dur),
+      cpu: pageWork(events, (slice) => slice.tdur ?? slice.dur),
+    };
   } finally {
     await handle.close();
   }
@@ -222,13 +231,23 @@ export async function measureTick(browser, origin, options) {
     loads.low.push(await heldApp(browser, origin, 100, options));
     loads.floor.push(await heldFloor(browser, origin, options));
   }
-  const full = added(loads.full);
-  const low = added(loads.low);
-  const floor = added(loads.floor);
+  const clocked = (side, clock) =>
+    added(side.map((load) => ({ ticks: load.ticks, ...load[clock] })));
+  const full = clocked(loads.full, 'cpu');
+  const low = clocked(loads.low, 'cpu');
+  const floor = clocked(loads.floor, 'cpu');
   if (full.ticks !== 0) throw new Error('the refill timer ran with full mana');
   if (low.ticks <= 0) throw new Error('no refill ticks ran with 100 mana');
   if (floor.ticks <= 0) throw new Error('the floor page did not tick');
-  return { full, low, floor, app: perTick(low, full), bare: perTick(floor, null) };
+  return {
+    full,
+    low,
+    floor,
+    app: perTick(low, full),
+    bare: perTick(floor, null),
+    appWall: perTick(clocked(loads.low, 'wall'), clocked(loads.full, 'wall')),
+    bareWall: perTick(clocked(loads.floor, 'wall'), null),
+  };
 }
 
 export function tickRows(tick) {
@@ -243,7 +262,7 @@ export function tickRows(tick) {
     digits: 2,
     summary: summary(tick.map((t) => t.app.total)),
     detail:
-      `app: ${parts('app')}; ${median(tick.map((t) => t.low.ticks))} ticks, ` +
+      `thread time: app ${parts('app')}; ${median(tick.map((t) => t.low.ticks))} ticks, ` +
       `${median(tick.map((t) => t.low.touchedFrames))} of ${median(tick.map((t) => t.low.frames))} frames after its work; ` +
       `floor page ${fmt(median(tick.map((t) => t.bare.total)), 2)} ms (${parts('bare')})`,
   });
@@ -252,6 +271,18 @@ export function tickRows(tick) {
     digits: 3,
     summary: summary(tick.map((t) => t.app.total / t.bare.total)),
     detail: 'app tick_ms / floor page, per run',
+  });
+  rows.push({
+    key: 'tick_wall_ms',
+    digits: 2,
+    summary: summary(tick.map((t) => t.appWall.total)),
+    detail: `slices' lengths: app ${parts('appWall')}; floor page ${fmt(median(tick.map((t) => t.bareWall.total)), 2)} ms (${parts('bareWall')})`,
+  });
+  rows.push({
+    key: 'tick_wall_ratio',
+    digits: 3,
+    summary: summary(tick.map((t) => t.appWall.total / t.bareWall.total)),
+    detail: 'app tick_wall_ms / floor page, per run',
   });
   return rows;
 }
