@@ -4,7 +4,7 @@
  * growth and JavaScript size, measured on the production build in the system Chromium.
  *
  * Usage:
- *   npm run bench                      # build, measure, print the table (about 12 minutes)
+ *   npm run bench                      # build, measure, print the table (about 40 minutes)
  *   npm run bench -- --json            # ... and end with one line of JSON holding the figures
  *   npm run bench -- --runs 7          # runs per figure (default 5, at least 5)
  *   npm run bench -- --quick           # development only: 1 run, 2 s windows, 300 ticks
