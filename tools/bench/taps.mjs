@@ -2,9 +2,10 @@
  * Tap latency on the idle fortune screen (a figure of section busy).
  *
  * - tap_ms: after the idle windows, 6 taps (pointer clicks) on the mana bar and 4 on the ball,
- *   400 ms apart; the p95 of their event-to-next-frame durations (Event Timing API: the longest
- *   entry of each tap). The API reports only entries of 16 ms or more: a tap without an entry
- *   counts as 16. The table's detail lists the bar's taps and the ball's apart.
+ *   400 ms apart; the p95 (of 10 taps, the slowest) of their event-to-next-frame durations
+ *   (Event Timing API: the longest entry of each tap). The API reports only entries of 16 ms or
+ *   more: a tap without an entry counts as 16. The table's detail lists the bar's taps and the
+ *   ball's apart.
  */
 import { ball, sleep } from './pages.mjs';
 
@@ -15,12 +16,7 @@ function eventTimingScript() {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.interactionId) {
-        entries.push({
-          id: entry.interactionId,
-          name: entry.name,
-          start: entry.startTime,
-          duration: entry.duration,
-        });
+        entries.push({ start: entry.startTime, duration: entry.duration });
       }
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });

@@ -20,8 +20,9 @@
  *   between its ends: the slowed thread gets 1 ms of every 4 ms, so a slice of more than about
  *   1 ms of work also spans one or two 3 ms stops, depending on where in the period it starts,
  *   and a page keeps that place for as long as it runs (its timer ticks every 1000 ms, which is
- *   60 frames and 250 periods). Measured that way, one page per run moved a run's ratio between
- *   0.7 and 2.8; a phone's slow core has no such stops, it runs the same work 4 times slower.
+ *   60 frames and 250 periods). Taken from the slices' lengths, one page per run moved a run's
+ *   ratio between 0.7 and 2.8; a phone's slow core has no such stops, it runs the same work 4
+ *   times slower.
  * - tick_wall_ms / tick_wall_ratio: the same from the slices' lengths, stops included; shown
  *   for comparison with earlier figures, without a budget.
  */
@@ -151,6 +152,13 @@ function pageWork(events, cost) {
   };
 }
 
+/** A slice's CPU time on its thread; a trace without it cannot give the figure. */
+function threadTime(slice) {
+  if (typeof slice.tdur !== 'number')
+    throw new Error(`the trace has no thread time for ${slice.name}`);
+  return slice.tdur;
+}
+
 /**
  * A page's own work over the window, with its animations held and the frame driver running:
  * see `holdScript` and `pageWork`. `ready` waits for the page to be in the state to measure.
@@ -170,7 +178,7 @@ async function measureHeldWork(browser, url, init, ready, options) {
     return {
       ticks,
       wall: pageWork(events, (slice) => slice.dur),
-      cpu: pageWork(events, (slice) => slice.tdur ?? slice.dur),
+      cpu: pageWork(events, threadTime),
     };
   } finally {
     await handle.close();
