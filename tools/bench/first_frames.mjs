@@ -1,64 +1,70 @@
 /**
  * first_fps / first_dropped (section busy): the display's frames in the first 3 s after the
- * loading overlay has gone, counted from its removal (the start-up's work competes with the
- * animations there, right when the user first sees them). A browser-wide trace (viz,
- * devtools.timeline, blink.user_timing) starts while the overlay is still shown; the page marks
- * the moment the overlay leaves the document (performance.mark, which the trace holds on the
- * same clock as the display's events), and the draws, vsync ticks and worker frames from that
- * mark until 3 s after it are counted as for idle_fps (the workers that still draw after it: the
- * overlay's own worker stops with the overlay).
+ * loading overlay is told to hide, counted from that moment (the overlay fades out over the
+ * screen, and the start-up's work competes with the animations, right when the user first sees
+ * them). A browser-wide trace (viz, devtools.timeline, blink.user_timing) starts once the
+ * screen's animations have drawn, while the overlay is still shown; the page marks the moment
+ * the overlay hides (the app stops being aria-busy, which the overlay sets for as long as it is
+ * shown, so the mark falls in the same task as the hide, before its fade), and the draws, vsync
+ * ticks and worker frames from that mark until 3 s after it are counted as for idle_fps: every
+ * worker of the screen must draw through the window, one that stalls too; the overlay's own
+ * worker is left out once it has ended, at the overlay's removal (see frame_rate.mjs).
  */
-import { overlay, sleep } from './pages.mjs';
+import { markWorkers, windowFrames } from './frame_rate.mjs';
+import { ball, overlay, sleep } from './pages.mjs';
 import { fmt, summary } from './table.mjs';
-import { displayFrames, recordBrowserTrace } from './trace.mjs';
+import { recordBrowserTrace } from './trace.mjs';
 
 const WINDOW_MS = 3000;
-const MARK = 'bench:overlay-gone';
-/** How long the trace goes on after the window, to tell the screen's workers from the overlay's. */
-const TAIL_MS = 500;
+const MARKS = { hidden: 'bench:overlay-hidden', end: 'bench:first-frames-end' };
 
-/** Marks the moment the loading overlay, once shown, leaves the document. */
-function overlayGoneScript(mark) {
+/** Marks the moment the loading overlay, once shown, is told to hide. */
+function overlayHiddenScript(mark) {
   let shown = false;
   const observer = new MutationObserver(() => {
-    const present = document.querySelector('[role="progressbar"][aria-label="Loading"]') !== null;
-    if (present) shown = true;
+    const busy = document.querySelector('[aria-busy="true"]') !== null;
+    if (busy) shown = true;
     else if (shown) {
       performance.mark(mark);
       observer.disconnect();
     }
   });
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['aria-busy'],
+  });
 }
 
-export const overlayGone = [overlayGoneScript, MARK];
+export const overlayHidden = [overlayHiddenScript, MARKS.hidden];
 
-/** With the overlay shown: traces until the window after its removal has passed, and counts it. */
+/** The figures of the first window in a trace that holds the page's marks. */
+export function firstWindowFrames(events) {
+  const hidden = events.find((event) => event.name === MARKS.hidden);
+  if (!hidden) throw new Error('the trace holds no mark of the overlay hiding');
+  const end = hidden.ts + WINDOW_MS * 1000;
+  const traced = events.find((event) => event.name === MARKS.end);
+  if (!traced || traced.ts < end) throw new Error('the trace ended before the first window did');
+  return windowFrames(events, hidden.ts, end);
+}
+
+/**
+ * With the overlay shown and the screen's animations drawn: traces until the window after the
+ * overlay's hiding has passed, and counts it.
+ */
 export async function firstFrames(page) {
+  // Every worker of the screen is started by then, and so in the book that the trace is told of.
+  await ball(page).locator('[data-drawn]').waitFor({ timeout: 30_000 });
+  await page.locator('.fortune-screen__main > .layer[data-drawn]').waitFor({ timeout: 30_000 });
   const events = await recordBrowserTrace('viz,devtools.timeline,blink.user_timing', async () => {
+    await markWorkers(page);
+    // The overlay leaves the page after its fade, which starts at the hiding.
     await overlay(page).waitFor({ state: 'detached', timeout: 30_000 });
-    await sleep(WINDOW_MS + TAIL_MS);
+    await sleep(WINDOW_MS);
+    await page.evaluate((mark) => performance.mark(mark), MARKS.end);
   });
-  const mark = events.find((event) => event.name === MARK);
-  if (!mark) throw new Error('the trace holds no mark of the overlay leaving the page');
-  const end = mark.ts + WINDOW_MS * 1000;
-  const counted = displayFrames(events, mark.ts, end);
-  // The overlay's own animation worker ends with it: only the workers that still draw after the
-  // window are the screen's.
-  const after = displayFrames(events, end).byWorker;
-  const { draws, ticks } = counted;
-  const workerFrames = [...counted.byWorker]
-    .filter(([thread]) => after.has(thread))
-    .map(([, frames]) => frames);
-  if (ticks === 0) throw new Error('no vsync ticks of the display after the overlay went');
-  const frames = Math.min(draws, ...workerFrames);
-  return {
-    fps: frames / (WINDOW_MS / 1000),
-    dropped: Math.max(0, ticks - frames) / ticks,
-    draws,
-    ticks,
-    workerFrames,
-  };
+  return firstWindowFrames(events);
 }
 
 export function firstRows(busy) {
@@ -68,7 +74,7 @@ export function firstRows(busy) {
       key: 'first_fps',
       digits: 1,
       summary: summary(first.map((f) => f.fps)),
-      detail: `${WINDOW_MS / 1000} s from the overlay's removal; display draws / vsync ticks (frames of each worker): ${first.map((f) => `${f.draws}/${f.ticks} (${f.workerFrames.join(' ')})`).join(', ')}`,
+      detail: `${WINDOW_MS / 1000} s from the overlay's hiding; display draws / vsync ticks (frames of each worker of the screen): ${first.map((f) => `${f.draws}/${f.ticks} (${f.workerFrames.join(' ')})`).join(', ')}`,
     },
     {
       key: 'first_dropped',

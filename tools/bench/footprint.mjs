@@ -77,17 +77,21 @@ export async function measureFootprint(browser, origin, options) {
   return run;
 }
 
+/** Each run's canvas total is held to that same run's SVG total (its `references`). */
 export function footprintRows(footprint) {
   const median = (values) => summary(values).median;
   return SCREENS.map((screen) => {
     const of = (player, part) => median(footprint.map((run) => run[screen.key][player][part]));
     const svg = of('svg', 'total');
+    const ratios = summary(
+      footprint.map((run) => run[screen.key].canvas.total / run[screen.key].svg.total),
+    );
     return {
       key: screen.key,
       digits: 1,
       summary: summary(footprint.map((run) => run[screen.key].canvas.total)),
-      reference: svg,
-      detail: `${screen.width} x ${screen.height} at ${screen.ratio}: renderers ${fmt(of('canvas', 'renderer'), 1)} + GPU ${fmt(of('canvas', 'gpu'), 1)} MB; SVG player ${fmt(svg, 1)} MB (renderers ${fmt(of('svg', 'renderer'), 1)} + GPU ${fmt(of('svg', 'gpu'), 1)}), ratio ${fmt(of('canvas', 'total') / svg, 3)}`,
+      references: footprint.map((run) => run[screen.key].svg.total),
+      detail: `${screen.width} x ${screen.height} at ${screen.ratio}: renderers ${fmt(of('canvas', 'renderer'), 1)} + GPU ${fmt(of('canvas', 'gpu'), 1)} MB; SVG player ${fmt(svg, 1)} MB (renderers ${fmt(of('svg', 'renderer'), 1)} + GPU ${fmt(of('svg', 'gpu'), 1)}); canvas / SVG per run: median ${fmt(ratios.median, 3)}, highest ${fmt(ratios.max, 3)}`,
     };
   });
 }

@@ -4,7 +4,9 @@
  * - frame_renders: with full mana and the overlay gone, tap the crystal ball (a draw: 300 -> 200,
  *   and the mana bar animates for 1 s). Component renders (window.__renderProbe) and animation
  *   frames are counted from the second frame after the tap until the first frame 900 ms after
- *   it, before the first refill tick; figure = all renders in that window / frames. Beside it:
+ *   it, before the first refill tick; figure = all renders in that window / frames. The tap
+ *   shows a fortune, so the probe must have counted renders after it: if it counted none, the
+ *   app did not report its renders and the figure fails. Beside it:
  *   how many of them ran in animation-frame tasks and how many answered an event (an ad
  *   callback, a timer), and when each burst happened.
  */
@@ -33,6 +35,7 @@ function frameProbeScript(windowMs) {
     frames: 0,
     renders: 0,
     frameTaskRenders: 0,
+    tapRenders: 0,
     renderTimes: [],
     done: false,
   };
@@ -61,6 +64,7 @@ function frameProbeScript(windowMs) {
     },
     set renders(value) {
       count = value;
+      if (probe.tapAt !== null) probe.tapRenders++;
       if (!counting()) return;
       probe.renders++;
       if (inFrameTask) probe.frameTaskRenders++;
@@ -113,9 +117,9 @@ export async function measureFrameRenders(browser, origin, options) {
       throw new Error(`the tap on the ball did not draw a fortune (saved mana ${mana})`);
     if (probe.frames < 1) throw new Error('no frames were counted after the tap');
     return {
-      ratio: probe.renders / probe.frames,
       renders: probe.renders,
       frameTaskRenders: probe.frameTaskRenders,
+      tapRenders: probe.tapRenders,
       frames: probe.frames,
       times: probe.renderTimes,
     };
@@ -142,13 +146,21 @@ function renderBursts(times) {
   return bursts.length ? bursts.map((b) => `${b.start}${b.kind} (${b.count})`).join(', ') : 'none';
 }
 
+/**
+ * Renders per frame in the window; no figure (NaN) if the probe counted no render at all after
+ * the tap, which shows a new fortune: then the app never reported its renders, and 0 would say
+ * nothing.
+ */
+const rendersPerFrame = (run) =>
+  run.tapRenders > 0 && run.frames > 0 ? run.renders / run.frames : Number.NaN;
+
 export function framesRows(frames) {
   const rows = [];
   rows.push({
     key: 'frame_renders',
     digits: 3,
-    summary: summary(frames.map((r) => r.ratio)),
-    detail: `renders/frames: ${frames.map((r) => `${r.renders}/${r.frames}`).join(', ')}; of them in frame tasks: ${frames.map((r) => r.frameTaskRenders).join(', ')}; ms after the tap: ${renderBursts(frames[0].times)}`,
+    summary: summary(frames.map(rendersPerFrame)),
+    detail: `renders/frames: ${frames.map((r) => `${r.renders}/${r.frames}`).join(', ')}; of them in frame tasks: ${frames.map((r) => r.frameTaskRenders).join(', ')}; all renders after the tap: ${frames.map((r) => r.tapRenders).join(', ')}; ms after the tap: ${renderBursts(frames[0].times)}`,
   });
   return rows;
 }

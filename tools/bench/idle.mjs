@@ -10,22 +10,28 @@
  * - idle_cpu_ratio: over the same window, the CPU time of all the browser's processes (browser,
  *   GPU and display compositor, renderers, utilities: SystemInfo.getProcessInfo cpuTime, read
  *   from the processes) per second, app / comparison page.
- * - idle_fps / idle_dropped: in a second window of the same length, a trace of every process
- *   (categories viz, devtools.timeline): the display compositor's draws (Display::DrawAndSwap)
- *   per second, which count frames drawn by a worker as well as the page's, and the share of its
- *   vsync ticks (DelayBasedBeginFrameSource::OnTimerTick) that drew no frame. Both animations
- *   change on every frame, so a tick without a draw is a dropped frame. Where workers draw the
- *   animations, each draws its own; the display draws when any one has a new frame, so the
- *   slowest worker's frames (its animation-frame callbacks) are counted if they are fewer.
+ * - idle_fps / idle_dropped: in a second window of the same length, between two marks of the
+ *   page, a trace of every process (categories viz, devtools.timeline, blink.user_timing): the
+ *   display compositor's draws (Display::DrawAndSwap) per second, which count frames drawn by a
+ *   worker as well as the page's, and the share of its vsync ticks
+ *   (DelayBasedBeginFrameSource::OnTimerTick) that drew no frame. Both animations change on
+ *   every frame, so a tick without a draw is a dropped frame. Where workers draw the animations,
+ *   each draws its own; the display draws when any one has a new frame, so the slowest worker's
+ *   frames (its animation-frame callbacks) are counted if they are fewer, and every worker of
+ *   the page counts, one that drew nothing too (see frame_rate.mjs).
  * - idle_cpu_per_frame_ratio: the CPU of the first window per frame of the second (idle_fps),
  *   app / comparison page: at 4x the comparison page draws fewer frames than the vsync asks for,
  *   and its CPU per second alone would flatter it.
  * - idle_cpu_ratio_1x: idle_cpu_ratio again with the CPU at full speed, after the slowed
  *   sections, where both pages draw every frame (their frame rates are shown beside it).
+ * - ..._current_art: the same three CPU figures against the second comparison page, the same
+ *   page and player playing the build's own animation files, without a budget: the frozen page
+ *   keeps the budgets (better art counts there), this one shows what the engineering buys.
  * - first_fps / first_dropped: see first_frames.mjs.
  */
 
-import { firstFrames, firstRows, overlayGone } from './first_frames.mjs';
+import { firstFrames, firstRows, overlayHidden } from './first_frames.mjs';
+import { markWorkers, windowFrames, workerBook } from './frame_rate.mjs';
 import {
   ball,
   openPage,
@@ -36,35 +42,41 @@ import {
   tickCounter,
   waitForIdleFortuneScreen,
 } from './pages.mjs';
-import { fmt, summary } from './table.mjs';
+import { COMPARISON_PAGES } from './serve.mjs';
+import { fmt, positiveRatio, summary } from './table.mjs';
 import { eventTiming, measureTaps } from './taps.mjs';
-import { cpuPerSecond, displayFrames, processCpu, recordBrowserTrace } from './trace.mjs';
+import { cpuPerSecond, processCpu, recordBrowserTrace } from './trace.mjs';
+
+const WINDOW_MARKS = { start: 'bench:window-start', end: 'bench:window-end' };
+
+/**
+ * The frame figures of the window between the page's two marks in a trace (see frame_rate.mjs).
+ */
+export function idleWindowFrames(events) {
+  const at = (name) => {
+    const mark = events.find((event) => event.name === name);
+    if (!mark) throw new Error(`the trace holds no mark ${name}`);
+    return mark.ts;
+  };
+  return windowFrames(events, at(WINDOW_MARKS.start), at(WINDOW_MARKS.end));
+}
 
 /**
  * The idle figures of a page over two windows of `windowMs`: main-thread busy time and CPU of all
  * processes in the first, the display compositor's frames (from a trace) in the second.
  */
 async function measureIdle(handle, windowMs) {
+  const { page } = handle;
   const busy = await measureBusy(handle, windowMs);
-  let seconds = 0;
-  const events = await recordBrowserTrace('viz,devtools.timeline', async () => {
-    const started = Date.now();
+  const mark = (name) => page.evaluate((markName) => performance.mark(markName), name);
+  const events = await recordBrowserTrace('viz,devtools.timeline,blink.user_timing', async () => {
+    await markWorkers(page);
+    await mark(WINDOW_MARKS.start);
     await sleep(windowMs);
-    seconds = (Date.now() - started) / 1000;
+    await mark(WINDOW_MARKS.end);
   });
-  const { draws, ticks, workerFrames } = displayFrames(events);
-  if (ticks === 0) throw new Error('the trace holds no vsync ticks of the display compositor');
-  // A frame reaches the screen once the display draws it; where workers draw the animations,
-  // the slowest worker's frames count, since the display draws whenever any of them has one.
-  const frames = Math.min(draws, ...workerFrames);
-  return {
-    ...busy,
-    displayFps: frames / seconds,
-    dropped: Math.max(0, ticks - frames) / ticks,
-    draws,
-    ticks,
-    workerFrames,
-  };
+  const { fps, dropped, draws, ticks, workerFrames } = idleWindowFrames(events);
+  return { ...busy, displayFps: fps, dropped, draws, ticks, workerFrames };
 }
 
 /**
@@ -99,7 +111,7 @@ export async function measureBusy(handle, windowMs) {
  */
 async function measureAppIdle(browser, origin, mana, options, full) {
   const handle = await openPage(browser, {
-    init: [seed(mana), tickCounter, eventTiming, overlayGone],
+    init: [seed(mana), tickCounter, eventTiming, overlayHidden, workerBook],
   });
   const { page } = handle;
   try {
@@ -121,10 +133,11 @@ async function measureAppIdle(browser, origin, mana, options, full) {
   }
 }
 
-export async function measureBareIdle(browser, origin, options) {
+/** A comparison page (`path`, the frozen one unless told) over the same windows. */
+export async function measureBareIdle(browser, origin, options, path = COMPARISON_PAGES.frozen) {
   const handle = await openPage(browser, { init: [tickCounter] });
   try {
-    await handle.page.goto(`${origin}/bench/bare.html`);
+    await handle.page.goto(`${origin}${path}`);
     await handle.page.waitForSelector('body[data-ready="1"]', { timeout: 30_000 });
     await sleep(options.settleMs);
     return await measureIdle(handle, options.windowMs);
@@ -134,14 +147,15 @@ export async function measureBareIdle(browser, origin, options) {
 }
 
 /**
- * One run: the app with full mana, then the comparison page. `brief` (the runs at full speed)
- * leaves out the first frames and the taps.
+ * One run: the app with full mana, then the comparison page, then the same with the build's art.
+ * `brief` (the runs at full speed) leaves out the first frames and the taps.
  */
 export async function measureIdleRun(browser, origin, options, brief = false) {
   const full = await measureAppIdle(browser, origin, 300, options, !brief);
   const bare = await measureBareIdle(browser, origin, options);
+  const current = await measureBareIdle(browser, origin, options, COMPARISON_PAGES.current);
   if (full.ticksPerS !== 0) throw new Error('the refill timer ran with full mana');
-  return { full, bare };
+  return { full, bare, current };
 }
 
 /** CPU seconds per displayed frame. */
@@ -161,10 +175,27 @@ export function idleRows(busy, busy1x) {
       .map((type) => `${type} ${fmt(median(runs.map((b) => b[page].cpuByType[type] ?? 0)), 2)}`)
       .join(', ');
   };
+  const perFrame = (runs, page) => fmt(1000 * median(runs.map((b) => cpuPerFrame(b[page]))), 2);
+  /** The CPU figure `value` of each run against each comparison page: the frozen one, then the current art's. */
+  const againstBoth = (runs, key, value, detail) => [
+    {
+      key,
+      digits: 3,
+      summary: summary(runs.map((b) => positiveRatio(value(b.full), value(b.bare)))),
+      detail: detail('bare'),
+    },
+    {
+      key: `${key}_current_art`,
+      digits: 3,
+      summary: summary(runs.map((b) => positiveRatio(value(b.full), value(b.current)))),
+      detail: `${key} against the comparison page with the build's art: ${detail('current')}`,
+    },
+  ];
   rows.push(
     {
       key: 'idle_ratio',
       digits: 3,
+      // An idle main thread may well read 0 ms/s: only the reference must be above 0.
       summary: summary(busy.map((b) => b.full.busyMsPerS / b.bare.busyMsPerS)),
       detail: `main thread busy: app ${fmt(full, 1)} ms/s, bare page ${fmt(bare, 1)} ms/s`,
     },
@@ -180,18 +211,20 @@ export function idleRows(busy, busy1x) {
       summary: summary(busy.map((b) => b.full.dropped)),
       detail: `bare page ${of('bare', 'dropped', 3)}`,
     },
-    {
-      key: 'idle_cpu_ratio',
-      digits: 3,
-      summary: summary(busy.map((b) => b.full.cpuPerS / b.bare.cpuPerS)),
-      detail: `all processes: app ${of('full', 'cpuPerS', 3)} s/s (${cpuTypes(busy, 'full')}), bare page ${of('bare', 'cpuPerS', 3)} s/s (${cpuTypes(busy, 'bare')})`,
-    },
-    {
-      key: 'idle_cpu_per_frame_ratio',
-      digits: 3,
-      summary: summary(busy.map((b) => cpuPerFrame(b.full) / cpuPerFrame(b.bare))),
-      detail: `CPU ms per displayed frame: app ${fmt(1000 * median(busy.map((b) => cpuPerFrame(b.full))), 2)} at ${of('full', 'displayFps', 1)} fps, bare page ${fmt(1000 * median(busy.map((b) => cpuPerFrame(b.bare))), 2)} at ${of('bare', 'displayFps', 1)} fps`,
-    },
+    ...againstBoth(
+      busy,
+      'idle_cpu_ratio',
+      (page) => page.cpuPerS,
+      (reference) =>
+        `all processes: app ${of('full', 'cpuPerS', 3)} s/s (${cpuTypes(busy, 'full')}), bare page ${of(reference, 'cpuPerS', 3)} s/s (${cpuTypes(busy, reference)})`,
+    ),
+    ...againstBoth(
+      busy,
+      'idle_cpu_per_frame_ratio',
+      cpuPerFrame,
+      (reference) =>
+        `CPU ms per displayed frame: app ${perFrame(busy, 'full')} at ${of('full', 'displayFps', 1)} fps, bare page ${perFrame(busy, reference)} at ${of(reference, 'displayFps', 1)} fps`,
+    ),
     {
       key: 'tap_ms',
       digits: 1,
@@ -202,12 +235,15 @@ export function idleRows(busy, busy1x) {
   );
   if (busy1x) {
     const at = (page, key, digits) => fmt(median(busy1x.map((b) => b[page][key])), digits);
-    rows.push({
-      key: 'idle_cpu_ratio_1x',
-      digits: 3,
-      summary: summary(busy1x.map((b) => b.full.cpuPerS / b.bare.cpuPerS)),
-      detail: `no slowdown: app ${at('full', 'cpuPerS', 3)} s/s (${cpuTypes(busy1x, 'full')}) at ${at('full', 'displayFps', 1)} fps, bare page ${at('bare', 'cpuPerS', 3)} s/s (${cpuTypes(busy1x, 'bare')}) at ${at('bare', 'displayFps', 1)} fps`,
-    });
+    rows.push(
+      ...againstBoth(
+        busy1x,
+        'idle_cpu_ratio_1x',
+        (page) => page.cpuPerS,
+        (reference) =>
+          `no slowdown: app ${at('full', 'cpuPerS', 3)} s/s (${cpuTypes(busy1x, 'full')}) at ${at('full', 'displayFps', 1)} fps, bare page ${at(reference, 'cpuPerS', 3)} s/s (${cpuTypes(busy1x, reference)}) at ${at(reference, 'displayFps', 1)} fps`,
+      ),
+    );
   }
   return rows;
 }

@@ -4,7 +4,7 @@
  * growth and JavaScript size, measured on the production build in the system Chromium.
  *
  * Usage:
- *   npm run bench                      # build, measure, print the table (about 40 minutes)
+ *   npm run bench                      # build, measure, print the table (about 45 minutes)
  *   npm run bench -- --json            # ... and end with one line of JSON holding the figures
  *   npm run bench -- --runs 7          # runs per figure (default 5, at least 5)
  *   npm run bench -- --quick           # development only: 1 run, 2 s windows, 300 ticks
@@ -19,20 +19,23 @@
  * What it does: `npx vite build` into a temporary folder of its own (so that another build of
  * dist/ cannot swap files under a run), serves that build and, under /bench/, the comparison
  * page tools/bench/bare.html with lottie-web's light player and its frozen copies of the
- * animation files, from a small static server on 127.0.0.1 at a free port, and drives Chromium
+ * animation files (and under /bench/current/ the same page with the build's own animation
+ * files, which the CPU figures are also shown against, without a budget), from a small static
+ * server on 127.0.0.1 at a free port, and drives Chromium
  * at 412 x 915 with the CPU slowed 4x: every thread of the renderer processes, the pages' main
  * threads and their workers alike (tools/bench/throttle.mjs; the DevTools protocol can slow a
  * page's main thread but refuses to slow a worker): each thread gets a CPU quota of its own
  * where the machine allows it (root, a cgroup `cpu` hierarchy), else the renderers are stopped
  * and continued by signals. The slowdown that took effect on a page and in a worker is measured
  * at the start and printed, with the way it was made. Every run gets a fresh browser context.
- * Each figure is the median over the runs; the table also shows min and max, and the machine's
- * load average, since other work on the machine moves the timings.
+ * The table shows each figure's median over the runs and its slowest run (and the best), and the
+ * machine's load average, since other work on the machine moves the timings. A budget is met
+ * only when every run meets it: the slowest run decides, not the median.
  *
  * How each figure is taken is told at the top of its section's file: startup.mjs (start-up and
- * the JavaScript's size), idle.mjs and taps.mjs (section busy), tick.mjs, frames.mjs, memory.mjs,
- * vitals.mjs; the budgets and the table are in table.mjs, the order of the sections in
- * sections.mjs.
+ * the JavaScript's size), idle.mjs, first_frames.mjs and taps.mjs (section busy; frame_rate.mjs
+ * for the frame rates), tick.mjs, frames.mjs, memory.mjs, footprint.mjs, vitals.mjs; the
+ * budgets and the table are in table.mjs, the order of the sections in sections.mjs.
  *
  * The exit code is 0 when every figure meets its budget, 3 when one misses it (the table says
  * which), 1 when the benchmark itself fails, 2 for a wrong option. Not part of `npm test`.
@@ -47,7 +50,7 @@ import { CPU_SLOWDOWN, readOptions, UsageError } from './options.mjs';
 import { log, VIEWPORT } from './pages.mjs';
 import { measureAll } from './sections.mjs';
 import { ANIMATIONS, build, busyWindowMs, startServer } from './serve.mjs';
-import { BUDGETS, fmt, meets, printTable, round, tableRows } from './table.mjs';
+import { BUDGETS, fmt, missedFigures, printTable, round, slowest, tableRows } from './table.mjs';
 import { calibrate, createThrottle } from './throttle.mjs';
 import { useBrowserSession } from './trace.mjs';
 
@@ -84,7 +87,7 @@ async function main() {
         log(
           `slowdown that took effect: page ${fmt(slowdown.main, 2)}x, worker ${fmt(slowdown.worker, 2)}x`,
         );
-        results = await measureAll(browser, server.origin, appDir, options, throttle);
+        results = await measureAll(browser, server, appDir, options, throttle);
       } finally {
         await throttle.close();
         await browser.close();
@@ -112,13 +115,20 @@ async function main() {
   printTable(rows);
   console.log(`(took ${((Date.now() - benchStarted) / 1000).toFixed(0)} s)`);
   if (options.json) {
+    // Each figure's median, as before, and under `slowest` the run that the budget judges.
     const figures = Object.fromEntries(Object.keys(BUDGETS).map((key) => [key, null]));
-    for (const row of rows) figures[row.key] = round(row.summary.median, row.digits === 0 ? 0 : 3);
-    console.log(JSON.stringify(figures));
+    const slowestRuns = { ...figures };
+    const rounded = (value, row) =>
+      Number.isFinite(value) ? round(value, row.digits === 0 ? 0 : 3) : null;
+    for (const row of rows) {
+      figures[row.key] = rounded(row.summary.median, row);
+      slowestRuns[row.key] = rounded(slowest(row), row);
+    }
+    console.log(JSON.stringify({ ...figures, slowest: slowestRuns }));
   }
-  const missed = rows.filter((row) => meets(row) === false);
+  const missed = missedFigures(rows);
   if (missed.length > 0) {
-    console.error(`Over budget: ${missed.map((row) => row.key).join(', ')}`);
+    console.error(`Over budget (in the slowest run): ${missed.join(', ')}`);
     process.exitCode = 3;
   }
 }

@@ -34,7 +34,9 @@ async function repeat(label, runs, measure) {
   return results;
 }
 
-export async function measureAll(browser, origin, appDir, options, throttle) {
+/** Every section that `options` asks for, on the build that `server` serves from `appDir`. */
+export async function measureAll(browser, server, appDir, options, throttle) {
+  const { origin } = server;
   const wanted = (section) => !options.only || options.only.has(section);
   const { runs } = options;
   const results = {};
@@ -43,7 +45,7 @@ export async function measureAll(browser, origin, appDir, options, throttle) {
     results.startup = await repeat('start-up', runs, () => measureStartup(browser, origin, appDir));
   }
   if (wanted('busy')) {
-    // Full mana, the comparison page and low mana take turns, so drift hits all three alike.
+    // Full mana and the two comparison pages take turns, so drift hits all three alike.
     results.busy = await repeat('idle cost', runs, () => measureIdleRun(browser, origin, options));
   }
   if (wanted('tick')) {
@@ -62,7 +64,8 @@ export async function measureAll(browser, origin, appDir, options, throttle) {
   }
   if (wanted('vitals')) {
     results.vitals = await repeat('start-up at Lighthouse mobile settings', runs, () =>
-      measureVitals(browser, origin),
+      // The repeat visit stops the server for a moment: nothing else runs meanwhile.
+      measureVitals(browser, server),
     );
   }
   await throttle.off();

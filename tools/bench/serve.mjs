@@ -66,10 +66,28 @@ const BENCH_FILES = {
   // measured against what shipped then.
   '/bench/Animation.json': join(BENCH_DIR, 'Animation.json'),
   '/bench/ball.json': join(BENCH_DIR, 'ball.json'),
+  // The second comparison page: the same page and player, playing the build's own animation
+  // files (below), so that beside the frozen page's figures it shows what the app's engineering
+  // buys with the art as it is now.
+  '/bench/current/bare.html': join(BENCH_DIR, 'bare.html'),
+  '/bench/current/lottie_light.min.js': LOTTIE_LIGHT,
+};
+
+/** The comparison pages: the frozen art's, which the budgets hold to, and the build's art's. */
+export const COMPARISON_PAGES = {
+  frozen: '/bench/bare.html',
+  current: '/bench/current/bare.html',
+};
+
+/** The build's files that the second comparison page plays, by URL path. */
+const CURRENT_ART = {
+  '/bench/current/Animation.json': 'res/images/Animation.json',
+  '/bench/current/ball.json': 'res/images/ball.json',
 };
 
 export function fileFor(appDir, urlPath) {
   if (BENCH_FILES[urlPath]) return BENCH_FILES[urlPath];
+  if (CURRENT_ART[urlPath]) return join(appDir, CURRENT_ART[urlPath]);
   const relative = urlPath.endsWith('/') ? `${urlPath}index.html` : urlPath;
   const file = normalize(join(appDir, relative));
   // Nothing outside the build, whatever the request says.
@@ -77,7 +95,12 @@ export function fileFor(appDir, urlPath) {
   return file;
 }
 
-export function startServer(appDir) {
+/**
+ * Serves `appDir` and the bench's pages on 127.0.0.1. `stop()` refuses every connection from
+ * then on, open ones included, until `start()` listens again on the same port (so the origin,
+ * and with it what the browser stored for it, stays the same).
+ */
+export async function startServer(appDir, port = Number(process.env.BENCH_PORT ?? 0)) {
   const server = createServer((request, response) => {
     let urlPath;
     try {
@@ -97,17 +120,29 @@ export function startServer(appDir) {
     });
     createReadStream(file).pipe(response);
   });
-  return new Promise((done, fail) => {
-    server.once('error', fail);
-    // BENCH_PORT keeps the server inside a port range of one's own on a shared machine.
-    server.listen(Number(process.env.BENCH_PORT ?? 0), '127.0.0.1', () => {
-      const { port } = server.address();
-      done({
-        origin: `http://127.0.0.1:${port}`,
-        close: () => new Promise((closed) => server.close(closed)),
+  const listen = (port) =>
+    new Promise((done, fail) => {
+      server.once('error', fail);
+      server.listen(port, '127.0.0.1', () => {
+        server.off('error', fail);
+        done(server.address().port);
       });
     });
-  });
+  const stop = () =>
+    new Promise((closed) => {
+      if (!server.listening) return closed();
+      server.close(() => closed());
+      // Kept-alive connections would go on answering the browser.
+      server.closeAllConnections();
+    });
+  // BENCH_PORT keeps the server inside a port range of one's own on a shared machine.
+  const listening = await listen(port);
+  return {
+    origin: `http://127.0.0.1:${listening}`,
+    stop,
+    start: () => (server.listening ? Promise.resolve() : listen(listening).then(() => {})),
+    close: stop,
+  };
 }
 
 /**

@@ -1,7 +1,7 @@
 /**
- * The figures' budgets and the printed table: each section gives its rows (a key, a summary of
- * the runs, the digits to print and what to show beside it), and the table checks every median
- * against its budget.
+ * The figures' budgets and the printed table: each section gives its rows (a key, the runs'
+ * values, the digits to print and what to show beside it), and the table checks every run
+ * against the figure's budget: a figure meets it only when its slowest run does.
  */
 import { footprintRows } from './footprint.mjs';
 import { framesRows } from './frames.mjs';
@@ -12,6 +12,12 @@ import { sizeRows, startupRows } from './startup.mjs';
 import { tickRows } from './tick.mjs';
 import { vitalsRows } from './vitals.mjs';
 
+/**
+ * Each figure's budget: `max` and `min` bound every run's value, `above` is a bound the value
+ * must exceed (a figure that cannot be zero), `times` bounds it to that many times the run's own
+ * reference (the row's `references`). A figure with a `min` is better higher (a frame rate);
+ * every other one is better lower. null: shown without a budget.
+ */
 export const BUDGETS = {
   startup_splash_ms: { max: 500 },
   startup_fortune_ms: { max: 1400 },
@@ -19,21 +25,28 @@ export const BUDGETS = {
   idle_fps: { min: 58 },
   idle_dropped: { max: 0.05 },
   idle_cpu_ratio: { max: 0.6 },
-  idle_cpu_per_frame_ratio: { max: 0.5 },
+  // Against the comparison page with the build's own art: what the player and the app's
+  // engineering buy, the art aside.
+  idle_cpu_ratio_current_art: null,
+  idle_cpu_per_frame_ratio: { max: 0.45 },
+  idle_cpu_per_frame_ratio_current_art: null,
   tap_ms: { max: 32 },
   first_fps: { min: 58 },
   first_dropped: { max: 0.05 },
-  idle_cpu_ratio_1x: { max: 0.5 },
-  tick_ms: null,
-  tick_ratio: { max: 1.3 },
+  idle_cpu_ratio_1x: { max: 0.45 },
+  idle_cpu_ratio_1x_current_art: null,
+  // A tick's own work less nothing cannot be nothing: zero or less means the pages' difference
+  // measured something else.
+  tick_ms: { above: 0 },
+  tick_ratio: { max: 1.3, above: 0 },
   tick_wall_ms: null,
   tick_wall_ratio: null,
   frame_renders: { max: 0 },
   heap_growth_mb: { max: 2 },
   dom_growth: { max: 0 },
-  // At most this many times the row's reference: the same build on its SVG player.
-  memory_mb: { times: 1.0 },
-  memory_mb_1280: { times: 1.0 },
+  // At most this many times the run's reference: the same build on its SVG player.
+  memory_mb: { times: 1.1 },
+  memory_mb_1280: { times: 1.1 },
   js_gzip_kb: { max: 80 },
   worker_gzip_kb: null,
   fcp_ms: { max: 1800 },
@@ -43,48 +56,122 @@ export const BUDGETS = {
   ...REDUCED_BUDGETS,
 };
 
-/** Whether a row's median meets its budget (null: no budget). */
-export function meets(row) {
-  const budget = BUDGETS[row.key];
-  const value = row.summary.median;
-  if (!budget) return null;
+/** Whether one run's value meets `budget`, `reference` being that run's own for `times`. */
+function runMeets(budget, value, reference) {
+  if (!Number.isFinite(value)) return false;
   if (budget.max !== undefined && !(value <= budget.max)) return false;
   if (budget.min !== undefined && !(value >= budget.min)) return false;
-  if (budget.times !== undefined && !(value <= budget.times * row.reference)) return false;
+  if (budget.above !== undefined && !(value > budget.above)) return false;
+  if (budget.times !== undefined && !(reference > 0 && value <= budget.times * reference))
+    return false;
   return true;
+}
+
+/** Each run's reference for a `times` budget; a row without them cannot be judged. */
+function referencesOf(row) {
+  const { values } = row.summary;
+  if (!Array.isArray(row.references) || row.references.length !== values.length)
+    throw new Error(`${row.key} needs a reference for each of its ${values.length} runs`);
+  return row.references;
+}
+
+/**
+ * Whether a row meets its budget (null: no budget): every run must, so the slowest decides. A
+ * run that gave no figure (NaN) misses it.
+ */
+export function meets(row) {
+  const budget = BUDGETS[row.key];
+  if (!budget) return null;
+  const references = budget.times !== undefined ? referencesOf(row) : [];
+  const { values } = row.summary;
+  return (
+    values.length > 0 && values.every((value, run) => runMeets(budget, value, references[run]))
+  );
+}
+
+const higherIsBetter = (key) => BUDGETS[key]?.min !== undefined;
+
+/**
+ * The slowest run's value: the lowest of a figure that is better higher, else the highest; NaN
+ * if a run gave no figure. For a `times` budget, the run with the highest share of its
+ * reference.
+ */
+export function slowest(row) {
+  const { values } = row.summary;
+  if (values.length === 0 || values.some((value) => !Number.isFinite(value))) return Number.NaN;
+  if (BUDGETS[row.key]?.times !== undefined) {
+    const references = referencesOf(row);
+    const shares = values.map((value, run) => value / references[run]);
+    return values[shares.indexOf(Math.max(...shares))];
+  }
+  return higherIsBetter(row.key) ? Math.min(...values) : Math.max(...values);
 }
 
 const budgetText = (budget) => {
   if (!budget) return '-';
-  if (budget.times !== undefined) return `<= ${budget.times.toFixed(1)} x`;
-  return budget.max !== undefined ? `<= ${budget.max}` : `>= ${budget.min}`;
+  const parts = [];
+  if (budget.times !== undefined) parts.push(`<= ${budget.times.toFixed(1)} x`);
+  if (budget.max !== undefined) parts.push(`<= ${budget.max}`);
+  if (budget.min !== undefined) parts.push(`>= ${budget.min}`);
+  if (budget.above !== undefined) parts.push(`> ${budget.above}`);
+  return parts.join(', ');
 };
 
+/**
+ * The runs' values with their median, and the lowest and highest; runs that gave no figure (NaN)
+ * are left out of those three and counted in `missing`.
+ */
 export function summary(values) {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-  return { median, min: sorted[0], max: sorted[sorted.length - 1], values };
+  const median =
+    sorted.length === 0
+      ? Number.NaN
+      : sorted.length % 2
+        ? sorted[middle]
+        : (sorted[middle - 1] + sorted[middle]) / 2;
+  return {
+    median,
+    min: sorted.length ? sorted[0] : Number.NaN,
+    max: sorted.length ? sorted[sorted.length - 1] : Number.NaN,
+    missing: values.length - sorted.length,
+    values,
+  };
 }
+
+/**
+ * a / b where both are finite and above zero; NaN otherwise: a ratio to nothing, or of nothing,
+ * is no figure (and a budget of `<=` would pass a ratio of 0 or less).
+ */
+export const positiveRatio = (a, b) =>
+  Number.isFinite(a) && Number.isFinite(b) && a > 0 && b > 0 ? a / b : Number.NaN;
 
 export const round = (value, digits) => Number(value.toFixed(digits));
 
 export const fmt = (value, digits) =>
   Number.isFinite(value) ? value.toFixed(digits) : String(value);
 
-export function printTable(rows) {
-  const header = ['figure', 'median', 'min', 'max', 'budget', 'result', 'beside it'];
+/** The other end of the runs from the slowest: the best run. */
+function best(row) {
+  const { min, max } = row.summary;
+  return higherIsBetter(row.key) ? max : min;
+}
+
+/** The table's lines: every figure's median and slowest run, its budget and the verdict. */
+export function tableLines(rows) {
+  const header = ['figure', 'median', 'slowest', 'best', 'budget', 'result', 'beside it'];
   const lines = rows.map((row) => {
-    const budget = BUDGETS[row.key];
     const pass = meets(row);
+    const { missing, values } = row.summary;
+    const gaps = missing > 0 ? `${missing} of ${values.length} runs gave no figure; ` : '';
     return [
       row.key,
       fmt(row.summary.median, row.digits),
-      fmt(row.summary.min, row.digits),
-      fmt(row.summary.max, row.digits),
-      budgetText(budget),
+      fmt(slowest(row), row.digits),
+      fmt(best(row), row.digits),
+      budgetText(BUDGETS[row.key]),
       pass === null ? '-' : pass ? 'pass' : 'FAIL',
-      row.detail ?? '',
+      gaps + (row.detail ?? ''),
     ];
   });
   const widths = header.map((title, column) =>
@@ -95,10 +182,20 @@ export function printTable(rows) {
       .map((cell, column) => cell.padEnd(widths[column]))
       .join('  ')
       .trimEnd();
-  console.log(format(header));
-  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
-  for (const line of lines) console.log(format(line));
+  return [
+    format(header),
+    widths.map((width) => '-'.repeat(width)).join('  '),
+    ...lines.map(format),
+  ];
 }
+
+export function printTable(rows) {
+  for (const line of tableLines(rows)) console.log(line);
+}
+
+/** The keys of the figures that miss their budget: the bench exits with 3 if there is one. */
+export const missedFigures = (rows) =>
+  rows.filter((row) => meets(row) === false).map((row) => row.key);
 
 /** The table's rows, section by section, in the order they are printed. */
 export function tableRows(

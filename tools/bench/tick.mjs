@@ -15,7 +15,9 @@
  *   floor page tools/bench/tick_floor.html: once a second it changes a label like the mana bar's
  *   and writes two entries to localStorage, the least any refill tick must do. Low, full and
  *   floor pages take turns within each run, each in its own context, and each is opened three
- *   times a run (10 s windows added up). tick_ratio = app / floor page, per run.
+ *   times a run (10 s windows added up). tick_ratio = app / floor page, per run. A total of zero
+ *   or less (the full page's work, taken away, came to as much as the low page's) is no figure
+ *   and fails both rows, as does a floor page's.
  *   Each slice counts the main thread's own CPU time (the trace's thread time), not the time
  *   between its ends: the slowed thread gets 1 ms of every 4 ms, so a slice of more than about
  *   1 ms of work also spans one or two 3 ms stops, depending on where in the period it starts,
@@ -27,7 +29,7 @@
  *   for comparison with earlier figures, without a budget.
  */
 import { openPage, seed, sleep, tickCounter, waitForIdleFortuneScreen } from './pages.mjs';
-import { fmt, summary } from './table.mjs';
+import { fmt, positiveRatio, summary } from './table.mjs';
 import { recordTrace } from './trace.mjs';
 
 /**
@@ -274,11 +276,12 @@ export function tickRows(tick) {
       `${median(tick.map((t) => t.low.touchedFrames))} of ${median(tick.map((t) => t.low.frames))} frames after its work; ` +
       `floor page ${fmt(median(tick.map((t) => t.bare.total)), 2)} ms (${parts('bare')})`,
   });
+  // A total of zero or less is no figure: the full page did as much as the one that ticks.
   rows.push({
     key: 'tick_ratio',
     digits: 3,
-    summary: summary(tick.map((t) => t.app.total / t.bare.total)),
-    detail: 'app tick_ms / floor page, per run',
+    summary: summary(tick.map((t) => positiveRatio(t.app.total, t.bare.total))),
+    detail: `app tick_ms / floor page, per run (floor page ${tick.map((t) => fmt(t.bare.total, 2)).join(' ')} ms)`,
   });
   rows.push({
     key: 'tick_wall_ms',

@@ -59,9 +59,15 @@ export async function recordTrace(session, during, categories = PAGE_TRACE_CATEG
 /**
  * The display compositor's draws and vsync ticks in a trace, and the frames that each animation
  * worker drew (its animation-frame callbacks); only those that start from `from` until `to`
- * (trace microseconds) when given.
+ * (trace microseconds) when given. `expected` worker threads ("pid:tid") count even if they drew
+ * nothing in the window, and `leftOut` ones are not counted, whatever they drew. `frames` is
+ * what reached the screen: the display's draws, or the frames of the slowest worker counted if
+ * they are fewer (the display draws whenever any one worker has a new frame).
  */
-export function displayFrames(events, from = -Infinity, to = Infinity) {
+export function displayFrames(
+  events,
+  { from = -Infinity, to = Infinity, expected = [], leftOut = [] } = {},
+) {
   let draws = 0;
   let ticks = 0;
   const workers = new Set();
@@ -70,17 +76,25 @@ export function displayFrames(events, from = -Infinity, to = Infinity) {
       workers.add(`${event.pid}:${event.tid}`);
     }
   }
-  const workerFrames = new Map();
+  const ignored = new Set(leftOut);
+  const workerFrames = new Map(expected.map((thread) => [thread, 0]));
   for (const event of events) {
     if (event.ph !== 'X' || event.ts < from || event.ts >= to) continue;
     if (event.name === 'Display::DrawAndSwap') draws++;
     else if (event.name === 'DelayBasedBeginFrameSource::OnTimerTick') ticks++;
     else if (event.name === 'FireAnimationFrame') {
       const thread = `${event.pid}:${event.tid}`;
-      if (workers.has(thread)) workerFrames.set(thread, (workerFrames.get(thread) ?? 0) + 1);
+      if ((workers.has(thread) || workerFrames.has(thread)) && !ignored.has(thread))
+        workerFrames.set(thread, (workerFrames.get(thread) ?? 0) + 1);
     }
   }
-  return { draws, ticks, workerFrames: [...workerFrames.values()], byWorker: workerFrames };
+  return {
+    draws,
+    ticks,
+    frames: Math.min(draws, ...workerFrames.values()),
+    workerFrames: [...workerFrames.values()],
+    byWorker: workerFrames,
+  };
 }
 
 const PAGE_TRACE_CATEGORIES = 'devtools.timeline,disabled-by-default-devtools.timeline';

@@ -8,10 +8,13 @@
  *   Total Blocking Time as the sum over long tasks ('longtask') from FCP to 10 s of their time
  *   beyond 50 ms. The LCP element is named beside it.
  * - fcp_repeat_ms: then, in the same context once the service worker is ready (it has stored the
- *   build), the network is switched off and the page reloaded: the next visit's FCP, every file
- *   coming from the offline copy, at the same CPU slowdown.
+ *   build), the bench's server is stopped (the page's network is switched off as well, but that
+ *   does not reach the service worker's own fetches) and the page reloaded: the next visit's
+ *   FCP, at the same CPU slowdown. Every response must have come from the service worker, and no
+ *   request may have failed: else the figure fails, naming the files (a file left out of the
+ *   offline copy, say).
  */
-import { openPage } from './pages.mjs';
+import { ball, openPage } from './pages.mjs';
 import { fmt, summary } from './table.mjs';
 
 /** Lighthouse's mobile network under its DevTools throttling (its RTT x 3.75, throughput x 0.9). */
@@ -49,9 +52,40 @@ function vitalsScript() {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-export async function measureVitals(browser, origin) {
+/**
+ * The files of the repeat visit that did not come from the service worker's copy: responses from
+ * elsewhere, and requests that failed (with the server stopped, whatever the copy lacks). Only
+ * requests made from the call on count: the reload cancels what the first visit still loads.
+ */
+function watchOfflineCopy(context) {
+  const missed = [];
+  const made = new Set();
+  const path = (url) => new URL(url).pathname;
+  const onRequest = (request) => made.add(request);
+  const onResponse = (response) => {
+    if (!made.has(response.request())) return;
+    if (!response.fromServiceWorker()) missed.push(`${path(response.url())} (from the network)`);
+    else if (!response.ok()) missed.push(`${path(response.url())} (${response.status()})`);
+  };
+  const onFailed = (request) => {
+    if (made.has(request))
+      missed.push(`${path(request.url())} (${request.failure()?.errorText ?? 'failed'})`);
+  };
+  context.on('request', onRequest);
+  context.on('response', onResponse);
+  context.on('requestfailed', onFailed);
+  return () => {
+    context.off('request', onRequest);
+    context.off('response', onResponse);
+    context.off('requestfailed', onFailed);
+    return missed;
+  };
+}
+
+export async function measureVitals(browser, server) {
+  const { origin } = server;
   const handle = await openPage(browser, { init: [[vitalsScript]] });
-  const { page, cdp } = handle;
+  const { page, cdp, context } = handle;
   try {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', LIGHTHOUSE_NETWORK);
@@ -65,16 +99,35 @@ export async function measureVitals(browser, origin) {
     const tbt = vitals.longTasks
       .filter((task) => task.start >= vitals.fcp && task.start < TBT_UNTIL_MS)
       .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
-    // The repeat visit: once the service worker holds the build, offline, so that every file
-    // comes from the offline copy.
+    // The repeat visit: once the service worker holds the build, with nothing to answer but
+    // the offline copy.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => true), null);
     await cdp.send('Network.emulateNetworkConditions', { ...LIGHTHOUSE_NETWORK, offline: true });
-    await page.reload();
-    await page.waitForFunction(() => window.__vitals?.fcp !== null, null, {
-      timeout: 30_000,
-      polling: 100,
-    });
-    const repeat = await page.evaluate(() => window.__vitals);
+    let repeat;
+    let notFromCopy;
+    await server.stop();
+    try {
+      const stopWatching = watchOfflineCopy(context);
+      await page.reload();
+      await page.waitForFunction(() => window.__vitals?.fcp !== null, null, {
+        timeout: 30_000,
+        polling: 100,
+      });
+      repeat = await page.evaluate(() => window.__vitals);
+      // The rest of the start too: the fortune screen's files and workers. A file that is not in
+      // the copy may keep the ball from being drawn at all.
+      const drawn = await ball(page)
+        .locator('[data-drawn]')
+        .waitFor({ timeout: 30_000 })
+        .then(
+          () => true,
+          () => false,
+        );
+      notFromCopy = stopWatching();
+      if (!drawn) notFromCopy.push('the ball was not drawn within 30 s');
+    } finally {
+      await server.start();
+    }
     return {
       fcp: vitals.fcp,
       lcp: vitals.lcp,
@@ -82,10 +135,19 @@ export async function measureVitals(browser, origin) {
       tbt,
       repeatFcp: repeat.fcp,
       repeatLcp: repeat.lcp,
+      notFromCopy,
     };
   } finally {
     await handle.close();
   }
+}
+
+/** The files of the repeat visits that did not come from the offline copy, by run. */
+function notFromCopy(vitals) {
+  const runs = vitals
+    .map((v, run) => (v.notFromCopy.length ? `run ${run + 1}: ${v.notFromCopy.join(', ')}` : ''))
+    .filter(Boolean);
+  return runs.length ? `; NOT FROM THE OFFLINE COPY: ${runs.join('; ')}` : '';
 }
 
 export function vitalsRows(vitals) {
@@ -107,8 +169,9 @@ export function vitalsRows(vitals) {
     {
       key: 'fcp_repeat_ms',
       digits: 0,
-      summary: summary(vitals.map((v) => v.repeatFcp)),
-      detail: `the next visit, offline, from the service worker's copy; its LCP ${fmt(summary(vitals.map((v) => v.repeatLcp ?? Number.NaN)).median, 0)} ms`,
+      // A visit that took a file from anywhere but the offline copy gives no figure.
+      summary: summary(vitals.map((v) => (v.notFromCopy.length === 0 ? v.repeatFcp : Number.NaN))),
+      detail: `the next visit, the server stopped, from the service worker's copy; its LCP ${fmt(summary(vitals.map((v) => v.repeatLcp ?? Number.NaN)).median, 0)} ms${notFromCopy(vitals)}`,
     },
   );
   return rows;

@@ -1,0 +1,237 @@
+// @vitest-environment node
+/**
+ * The benchmark's arithmetic and verdicts: medians, the slowest run, ratios, and the figures that
+ * must fail rather than read as a pass when what they measure did not happen (a tick total of
+ * zero or less, a render probe that never counted, a repeat visit that was not served offline).
+ */
+import { describe, expect, it } from 'vitest';
+// @ts-expect-error plain ES module of the bench
+import { footprintRows } from '../tools/bench/footprint.mjs';
+// @ts-expect-error plain ES module of the bench
+import { framesRows } from '../tools/bench/frames.mjs';
+import {
+  meets,
+  missedFigures,
+  positiveRatio,
+  slowest,
+  summary,
+  tableLines,
+  // @ts-expect-error plain ES module of the bench
+} from '../tools/bench/table.mjs';
+// @ts-expect-error plain ES module of the bench
+import { tickRows } from '../tools/bench/tick.mjs';
+// @ts-expect-error plain ES module of the bench
+import { vitalsRows } from '../tools/bench/vitals.mjs';
+
+interface Row {
+  key: string;
+  digits: number;
+  summary: { median: number; values: number[] };
+  references?: number[];
+  detail?: string;
+}
+
+const row = (key: string, values: number[], extra: Partial<Row> = {}): Row => ({
+  key,
+  digits: 3,
+  summary: summary(values),
+  ...extra,
+});
+
+const byKey = (rows: Row[], key: string): Row => {
+  const found = rows.find((each) => each.key === key);
+  if (!found) throw new Error(`no row ${key}`);
+  return found;
+};
+
+describe('summary', () => {
+  it.each([
+    { values: [3, 1, 2], median: 2, min: 1, max: 3, missing: 0 },
+    { values: [4, 1, 3, 2], median: 2.5, min: 1, max: 4, missing: 0 },
+    { values: [5], median: 5, min: 5, max: 5, missing: 0 },
+    // A run that gave no figure is left out of the three and counted.
+    { values: [2, Number.NaN, 1, 3], median: 2, min: 1, max: 3, missing: 1 },
+  ])('of $values', ({ values, ...expected }) => {
+    expect(summary(values)).toMatchObject(expected);
+  });
+
+  it('of runs that all gave no figure is no figure', () => {
+    expect(summary([Number.NaN]).median).toBeNaN();
+  });
+});
+
+describe('positiveRatio', () => {
+  it.each([
+    [3, 2, 1.5],
+    [0, 2, Number.NaN],
+    [-1, 2, Number.NaN],
+    [1, 0, Number.NaN],
+    [-1, -2, Number.NaN],
+    [1, Number.POSITIVE_INFINITY, Number.NaN],
+    [Number.POSITIVE_INFINITY, 1, Number.NaN],
+  ])('%s / %s = %s', (a, b, expected) => {
+    expect(positiveRatio(a, b)).toBe(expected);
+  });
+});
+
+describe('a budget', () => {
+  it.each([
+    // A median within the budget does not pass when the slowest run is over it.
+    { key: 'idle_cpu_ratio', values: [0.4, 0.41, 0.42, 0.43, 0.7], slowest: 0.7, pass: false },
+    { key: 'idle_cpu_ratio', values: [0.4, 0.5, 0.6], slowest: 0.6, pass: true },
+    // Better higher: the slowest run is the lowest.
+    { key: 'idle_fps', values: [60, 59.9, 60, 60, 52], slowest: 52, pass: false },
+    { key: 'idle_fps', values: [58, 60, 59], slowest: 58, pass: true },
+    // A run that gave no figure misses every budget and is the slowest.
+    { key: 'idle_cpu_ratio', values: [0.4, Number.NaN, 0.4], slowest: Number.NaN, pass: false },
+    // Zero or less is no tick; the ratio's upper bound holds too.
+    { key: 'tick_ms', values: [0.2, 0, 0.3], slowest: 0.3, pass: false },
+    { key: 'tick_ratio', values: [1.1, 1.2, 1.31], slowest: 1.31, pass: false },
+    { key: 'tick_ratio', values: [1.1, 1.2, 1.3], slowest: 1.3, pass: true },
+    // No budget: shown, never judged.
+    { key: 'tbt_ms', values: [100, 900], slowest: 900, pass: null },
+  ])('$key $values: slowest $slowest, pass $pass', ({ key, values, slowest: worst, pass }) => {
+    const judged = row(key, values);
+    expect(slowest(judged)).toBe(worst);
+    expect(meets(judged)).toBe(pass);
+  });
+
+  it('of times a reference holds each run to its own reference', () => {
+    // Run 2 is the larger in MB, run 1 the larger share of its reference.
+    const judged = row('memory_mb', [115, 130], { references: [100, 125] });
+    expect(slowest(judged)).toBe(115);
+    expect(meets(judged)).toBe(false);
+    expect(meets(row('memory_mb', [109, 130], { references: [100, 125] }))).toBe(true);
+    expect(() => meets(row('memory_mb', [109, 130], { references: [100] }))).toThrow(/reference/);
+  });
+
+  it('holds idle CPU to 0.45 x the reference and memory to 1.1 x the SVG player', () => {
+    expect(meets(row('idle_cpu_per_frame_ratio', [0.451]))).toBe(false);
+    expect(meets(row('idle_cpu_ratio_1x', [0.451]))).toBe(false);
+    expect(meets(row('idle_cpu_ratio_1x', [0.45]))).toBe(true);
+    expect(meets(row('memory_mb_1280', [111], { references: [100] }))).toBe(false);
+    expect(meets(row('memory_mb_1280', [110], { references: [100] }))).toBe(true);
+  });
+});
+
+describe('the table', () => {
+  const rows = [
+    row('idle_cpu_ratio', [0.4, 0.41, 0.7]),
+    row('idle_fps', [60, 59, 60], { digits: 1 }),
+    row('tbt_ms', [10, 30], { digits: 0 }),
+  ];
+
+  it('prints the median and the slowest run of every figure, and judges the slowest', () => {
+    const [header, , ...lines] = tableLines(rows) as string[];
+    expect(header?.split(/\s{2,}/).slice(0, 6)).toEqual([
+      'figure',
+      'median',
+      'slowest',
+      'best',
+      'budget',
+      'result',
+    ]);
+    const cells = lines.map((line) => line.split(/\s{2,}/).slice(0, 6));
+    expect(cells).toEqual([
+      ['idle_cpu_ratio', '0.410', '0.700', '0.400', '<= 0.6', 'FAIL'],
+      ['idle_fps', '60.0', '59.0', '60.0', '>= 58', 'pass'],
+      ['tbt_ms', '20', '30', '10', '-', '-'],
+    ]);
+  });
+
+  it('names the figures that miss, which the bench exits with 3 for', () => {
+    expect(missedFigures(rows)).toEqual(['idle_cpu_ratio']);
+    expect(missedFigures(rows.slice(1))).toEqual([]);
+  });
+});
+
+describe('the tick section', () => {
+  const part = (total: number) => ({ tasks: total, callbacks: 0, drawing: 0, total });
+  const run = (app: number, floor: number) => ({
+    app: part(app),
+    bare: part(floor),
+    appWall: part(app),
+    bareWall: part(floor),
+    low: { ticks: 30, touchedFrames: 30, frames: 600 },
+  });
+
+  it.each([
+    { app: [0.3, 0.31, 0.32], floor: [0.3, 0.3, 0.3], tickMs: true, ratio: true },
+    // The full page's work, taken away, came to more than the low page's.
+    { app: [0.3, -0.05, 0.32], floor: [0.3, 0.3, 0.3], tickMs: false, ratio: false },
+    { app: [0.3, 0, 0.32], floor: [0.3, 0.3, 0.3], tickMs: false, ratio: false },
+    // A floor page that did nothing is no reference, even if the app's total is negative too.
+    { app: [0.3, -0.2, 0.32], floor: [0.3, -0.1, 0.3], tickMs: false, ratio: false },
+    { app: [0.3, 0.31, 0.32], floor: [0.3, 0, 0.3], tickMs: true, ratio: false },
+  ])('app $app, floor $floor', ({ app, floor, tickMs, ratio }) => {
+    const rows = tickRows(app.map((total, index) => run(total, floor[index] as number)));
+    expect(meets(byKey(rows, 'tick_ms'))).toBe(tickMs);
+    expect(meets(byKey(rows, 'tick_ratio'))).toBe(ratio);
+  });
+});
+
+describe('renders per frame', () => {
+  const run = (renders: number, tapRenders: number) => ({
+    renders,
+    tapRenders,
+    frameTaskRenders: 0,
+    frames: 54,
+    times: [],
+  });
+
+  it.each([
+    { renders: 0, tapRenders: 12, pass: true },
+    { renders: 3, tapRenders: 15, pass: false },
+    // The probe counted nothing, not even the tap's own renders: the app never reported them.
+    { renders: 0, tapRenders: 0, pass: false },
+  ])(
+    '$renders in the window, $tapRenders after the tap: pass $pass',
+    ({ renders, tapRenders, pass }) => {
+      const [rendersRow] = framesRows([run(renders, tapRenders)]);
+      expect(meets(rendersRow)).toBe(pass);
+    },
+  );
+});
+
+describe('the repeat visit', () => {
+  const visit = (notFromCopy: string[]) => ({
+    fcp: 900,
+    lcp: 1200,
+    lcpElement: 'img',
+    tbt: 0,
+    repeatFcp: 400,
+    repeatLcp: 500,
+    notFromCopy,
+  });
+
+  it('counts when every file came from the offline copy', () => {
+    expect(meets(byKey(vitalsRows([visit([]), visit([])]), 'fcp_repeat_ms'))).toBe(true);
+  });
+
+  it('fails, naming the file, when one came from anywhere else', () => {
+    const repeat = byKey(
+      vitalsRows([visit([]), visit(['/res/images/ball.json (from the network)'])]),
+      'fcp_repeat_ms',
+    );
+    expect(meets(repeat)).toBe(false);
+    expect(repeat.detail).toContain('run 2: /res/images/ball.json (from the network)');
+  });
+});
+
+describe('the memory rows', () => {
+  const screens = (canvas: number, svg: number) => {
+    const side = (total: number) => ({ renderer: total - 20, gpu: 20, total });
+    return {
+      memory_mb: { canvas: side(canvas), svg: side(svg) },
+      memory_mb_1280: { canvas: side(canvas), svg: side(svg) },
+    };
+  };
+
+  it('hold each run to its own run on the SVG player', () => {
+    // The median canvas run is within 1.1 x the median SVG run; the third run is not within its own.
+    const rows = footprintRows([screens(200, 200), screens(210, 200), screens(230, 205)]);
+    expect(meets(byKey(rows, 'memory_mb'))).toBe(false);
+    const steady = footprintRows([screens(200, 200), screens(210, 200), screens(220, 205)]);
+    expect(meets(byKey(steady, 'memory_mb'))).toBe(true);
+  });
+});
