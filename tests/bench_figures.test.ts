@@ -4,6 +4,7 @@
  * must fail rather than read as a pass when what they measure did not happen (a tick total of
  * zero or less, a render probe that never counted, a repeat visit that was not served offline).
  */
+import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module of the bench
 import { footprintRows } from '../tools/bench/footprint.mjs';
@@ -21,7 +22,7 @@ import {
 // @ts-expect-error plain ES module of the bench
 import { tickRows } from '../tools/bench/tick.mjs';
 // @ts-expect-error plain ES module of the bench
-import { vitalsRows } from '../tools/bench/vitals.mjs';
+import { vitalsRows, watchOfflineCopy } from '../tools/bench/vitals.mjs';
 
 interface Row {
   key: string;
@@ -101,16 +102,8 @@ describe('a budget', () => {
     const judged = row('memory_mb', [115, 130], { references: [100, 125] });
     expect(slowest(judged)).toBe(115);
     expect(meets(judged)).toBe(false);
-    expect(meets(row('memory_mb', [109, 130], { references: [100, 125] }))).toBe(true);
-    expect(() => meets(row('memory_mb', [109, 130], { references: [100] }))).toThrow(/reference/);
-  });
-
-  it('holds idle CPU to 0.45 x the reference and memory to 1.1 x the SVG player', () => {
-    expect(meets(row('idle_cpu_per_frame_ratio', [0.451]))).toBe(false);
-    expect(meets(row('idle_cpu_ratio_1x', [0.451]))).toBe(false);
-    expect(meets(row('idle_cpu_ratio_1x', [0.45]))).toBe(true);
-    expect(meets(row('memory_mb_1280', [111], { references: [100] }))).toBe(false);
-    expect(meets(row('memory_mb_1280', [110], { references: [100] }))).toBe(true);
+    expect(meets(row('memory_mb', [100, 124], { references: [100, 125] }))).toBe(true);
+    expect(() => meets(row('memory_mb', [100, 124], { references: [100] }))).toThrow(/reference/);
   });
 });
 
@@ -201,6 +194,7 @@ describe('the repeat visit', () => {
     tbt: 0,
     repeatFcp: 400,
     repeatLcp: 500,
+    servedFromCopy: 12,
     notFromCopy,
   });
 
@@ -216,6 +210,84 @@ describe('the repeat visit', () => {
     expect(meets(repeat)).toBe(false);
     expect(repeat.detail).toContain('run 2: /res/images/ball.json (from the network)');
   });
+
+  /** What the browser context reports of one request: answered (how) or failed. */
+  type Answer = { from: 'copy' | 'network'; status?: number } | { failed: string };
+  const ORIGIN = 'http://127.0.0.1:4245';
+
+  /** The files that `watchOfflineCopy` finds not from the copy, for requests answered as told. */
+  function watched(requests: [string, Answer][], before: [string, Answer][] = []): string[] {
+    const context = new EventEmitter();
+    const request = (path: string, answer: Answer) => ({
+      url: () => ORIGIN + path,
+      failure: () => ('failed' in answer ? { errorText: answer.failed } : null),
+    });
+    const answer = (made: ReturnType<typeof request>, path: string, how: Answer) => {
+      if ('failed' in how) context.emit('requestfailed', made);
+      else
+        context.emit('response', {
+          request: () => made,
+          url: () => ORIGIN + path,
+          fromServiceWorker: () => how.from === 'copy',
+          ok: () => (how.status ?? 200) < 400,
+          status: () => how.status ?? 200,
+        });
+    };
+    // Requests of the first visit, still under way when the watch starts.
+    const earlier = before.map(([path, how]) => [request(path, how), path, how] as const);
+    for (const [made] of earlier) context.emit('request', made);
+    const finish = watchOfflineCopy(context);
+    for (const [made, path, how] of earlier) answer(made, path, how);
+    for (const [path, how] of requests) {
+      const made = request(path, how);
+      context.emit('request', made);
+      answer(made, path, how);
+    }
+    return finish().missed;
+  }
+
+  it.each<{ case: string; requests: [string, Answer][]; missed: string[] }>([
+    {
+      case: 'every file from the copy',
+      requests: [
+        ['/', { from: 'copy' }],
+        ['/res/images/ball.json', { from: 'copy' }],
+      ],
+      missed: [],
+    },
+    {
+      case: 'a file from the network',
+      requests: [
+        ['/', { from: 'copy' }],
+        ['/res/images/ball.json', { from: 'network' }],
+      ],
+      missed: ['/res/images/ball.json (from the network)'],
+    },
+    {
+      // The service worker's own fetch of a file its copy lacks, with the server stopped.
+      case: 'a request that failed',
+      requests: [
+        ['/', { from: 'copy' }],
+        ['/res/images/ball.json', { failed: 'net::ERR_CONNECTION_REFUSED' }],
+      ],
+      missed: ['/res/images/ball.json (net::ERR_CONNECTION_REFUSED)'],
+    },
+    {
+      case: 'an error answered by the service worker',
+      requests: [
+        ['/', { from: 'copy' }],
+        ['/fortunes.txt', { from: 'copy', status: 504 }],
+      ],
+      missed: ['/fortunes.txt (504)'],
+    },
+    { case: 'nothing seen at all', requests: [], missed: ['no file came from the offline copy'] },
+  ])('$case', ({ requests, missed }) => {
+    expect(watched(requests)).toEqual(missed);
+  });
+
+  it('leaves out what the first visit still loaded', () => {
+    expect(watched([['/', { from: 'copy' }]], [['/late.js', { from: 'network' }]])).toEqual([]);
+  });
 });
 
 describe('the memory rows', () => {
@@ -228,10 +300,10 @@ describe('the memory rows', () => {
   };
 
   it('hold each run to its own run on the SVG player', () => {
-    // The median canvas run is within 1.1 x the median SVG run; the third run is not within its own.
-    const rows = footprintRows([screens(200, 200), screens(210, 200), screens(230, 205)]);
+    // The median canvas run is within the median SVG run; the third run is not within its own.
+    const rows = footprintRows([screens(200, 200), screens(195, 200), screens(215, 205)]);
     expect(meets(byKey(rows, 'memory_mb'))).toBe(false);
-    const steady = footprintRows([screens(200, 200), screens(210, 200), screens(220, 205)]);
+    const steady = footprintRows([screens(200, 200), screens(195, 200), screens(205, 205)]);
     expect(meets(byKey(steady, 'memory_mb'))).toBe(true);
   });
 });

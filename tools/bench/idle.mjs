@@ -176,7 +176,10 @@ export function idleRows(busy, busy1x) {
       .join(', ');
   };
   const perFrame = (runs, page) => fmt(1000 * median(runs.map((b) => cpuPerFrame(b[page]))), 2);
-  /** The CPU figure `value` of each run against each comparison page: the frozen one, then the current art's. */
+  /**
+   * The CPU figure `value` of each run against the frozen comparison page, then against the one
+   * with the build's art.
+   */
   const againstBoth = (runs, key, value, detail) => [
     {
       key,

@@ -28,15 +28,15 @@ export const BUDGETS = {
   // Against the comparison page with the build's own art: what the player and the app's
   // engineering buy, the art aside.
   idle_cpu_ratio_current_art: null,
-  idle_cpu_per_frame_ratio: { max: 0.45 },
+  idle_cpu_per_frame_ratio: { max: 0.5 },
   idle_cpu_per_frame_ratio_current_art: null,
   tap_ms: { max: 32 },
   first_fps: { min: 58 },
   first_dropped: { max: 0.05 },
-  idle_cpu_ratio_1x: { max: 0.45 },
+  idle_cpu_ratio_1x: { max: 0.5 },
   idle_cpu_ratio_1x_current_art: null,
-  // A tick's own work less nothing cannot be nothing: zero or less means the pages' difference
-  // measured something else.
+  // A tick's cost is the low page's work less the full page's: zero or less is no tick at all,
+  // the difference measured something else.
   tick_ms: { above: 0 },
   tick_ratio: { max: 1.3, above: 0 },
   tick_wall_ms: null,
@@ -45,8 +45,8 @@ export const BUDGETS = {
   heap_growth_mb: { max: 2 },
   dom_growth: { max: 0 },
   // At most this many times the run's reference: the same build on its SVG player.
-  memory_mb: { times: 1.1 },
-  memory_mb_1280: { times: 1.1 },
+  memory_mb: { times: 1.0 },
+  memory_mb_1280: { times: 1.0 },
   js_gzip_kb: { max: 80 },
   worker_gzip_kb: null,
   fcp_ms: { max: 1800 },

@@ -53,19 +53,24 @@ function vitalsScript() {
 }
 
 /**
- * The files of the repeat visit that did not come from the service worker's copy: responses from
- * elsewhere, and requests that failed (with the server stopped, whatever the copy lacks). Only
- * requests made from the call on count: the reload cancels what the first visit still loads.
+ * Watches `context` for the repeat visit: the returned `finish()` stops and gives how many files
+ * came from the service worker's copy (`served`) and those that did not (`missed`): responses
+ * from elsewhere, and requests that failed (with the server stopped, whatever the copy lacks;
+ * the service worker's own requests count too). A visit in which no file at all came from the
+ * copy was not served by it, however quiet it was. Only requests made from the call on count:
+ * the reload cancels what the first visit still loads.
  */
-function watchOfflineCopy(context) {
+export function watchOfflineCopy(context) {
   const missed = [];
   const made = new Set();
+  let served = 0;
   const path = (url) => new URL(url).pathname;
   const onRequest = (request) => made.add(request);
   const onResponse = (response) => {
     if (!made.has(response.request())) return;
     if (!response.fromServiceWorker()) missed.push(`${path(response.url())} (from the network)`);
     else if (!response.ok()) missed.push(`${path(response.url())} (${response.status()})`);
+    else served++;
   };
   const onFailed = (request) => {
     if (made.has(request))
@@ -78,8 +83,45 @@ function watchOfflineCopy(context) {
     context.off('request', onRequest);
     context.off('response', onResponse);
     context.off('requestfailed', onFailed);
-    return missed;
+    if (served === 0) missed.push('no file came from the offline copy');
+    return { served, missed };
   };
+}
+
+/**
+ * The repeat visit, with the bench's server stopped: its FCP and LCP, and what did not come from
+ * the offline copy (see watchOfflineCopy). A page that does not load gives no figure.
+ */
+async function repeatVisit(page, context) {
+  const finish = watchOfflineCopy(context);
+  const failures = [];
+  const loaded = await page.reload().then(
+    () => true,
+    (error) => {
+      failures.push(`the page did not load: ${error.message.split('\n')[0]}`);
+      return false;
+    },
+  );
+  let repeat = { fcp: Number.NaN, lcp: Number.NaN };
+  if (loaded) {
+    await page.waitForFunction(() => window.__vitals?.fcp !== null, null, {
+      timeout: 30_000,
+      polling: 100,
+    });
+    repeat = await page.evaluate(() => window.__vitals);
+    // The rest of the start too: the fortune screen's files and workers. A file that is not in
+    // the copy may keep the ball from being drawn at all.
+    const drawn = await ball(page)
+      .locator('[data-drawn]')
+      .waitFor({ timeout: 30_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!drawn) failures.push('the ball was not drawn within 30 s');
+  }
+  const { served, missed } = finish();
+  return { fcp: repeat.fcp, lcp: repeat.lcp, served, notFromCopy: [...missed, ...failures] };
 }
 
 export async function measureVitals(browser, server) {
@@ -104,27 +146,9 @@ export async function measureVitals(browser, server) {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => true), null);
     await cdp.send('Network.emulateNetworkConditions', { ...LIGHTHOUSE_NETWORK, offline: true });
     let repeat;
-    let notFromCopy;
     await server.stop();
     try {
-      const stopWatching = watchOfflineCopy(context);
-      await page.reload();
-      await page.waitForFunction(() => window.__vitals?.fcp !== null, null, {
-        timeout: 30_000,
-        polling: 100,
-      });
-      repeat = await page.evaluate(() => window.__vitals);
-      // The rest of the start too: the fortune screen's files and workers. A file that is not in
-      // the copy may keep the ball from being drawn at all.
-      const drawn = await ball(page)
-        .locator('[data-drawn]')
-        .waitFor({ timeout: 30_000 })
-        .then(
-          () => true,
-          () => false,
-        );
-      notFromCopy = stopWatching();
-      if (!drawn) notFromCopy.push('the ball was not drawn within 30 s');
+      repeat = await repeatVisit(page, context);
     } finally {
       await server.start();
     }
@@ -135,7 +159,8 @@ export async function measureVitals(browser, server) {
       tbt,
       repeatFcp: repeat.fcp,
       repeatLcp: repeat.lcp,
-      notFromCopy,
+      servedFromCopy: repeat.served,
+      notFromCopy: repeat.notFromCopy,
     };
   } finally {
     await handle.close();
@@ -171,7 +196,7 @@ export function vitalsRows(vitals) {
       digits: 0,
       // A visit that took a file from anywhere but the offline copy gives no figure.
       summary: summary(vitals.map((v) => (v.notFromCopy.length === 0 ? v.repeatFcp : Number.NaN))),
-      detail: `the next visit, the server stopped, from the service worker's copy; its LCP ${fmt(summary(vitals.map((v) => v.repeatLcp ?? Number.NaN)).median, 0)} ms${notFromCopy(vitals)}`,
+      detail: `the next visit, the server stopped, from the service worker's copy (files: ${vitals.map((v) => v.servedFromCopy).join(', ')}); its LCP ${fmt(summary(vitals.map((v) => v.repeatLcp ?? Number.NaN)).median, 0)} ms${notFromCopy(vitals)}`,
     },
   );
   return rows;
