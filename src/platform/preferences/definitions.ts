@@ -36,6 +36,8 @@ export class PreferenceTypeError extends TypeError {
 export class PreferenceStoreUnavailableError extends Error {
   constructor(cause: unknown) {
     super(`The preference store is unavailable: ${String(cause)}`, { cause });
+    // Web views before Chrome 93 ignore the option.
+    this.cause = cause;
     this.name = 'PreferenceStoreUnavailableError';
   }
 }
@@ -47,6 +49,7 @@ export class PreferenceWriteError extends Error {
     cause: unknown,
   ) {
     super(`Preference "${key}" was not saved: ${String(cause)}`, { cause });
+    this.cause = cause;
     this.name = 'PreferenceWriteError';
   }
 }
