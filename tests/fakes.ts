@@ -265,7 +265,13 @@ export function installFakePlatform(
     back: new BackDispatcher(() => {}),
     covers: new DomCovers(document),
     windowMetrics: fakeWindowMetrics(),
-    pageSplash: { shownForMs: vi.fn(() => 0), remove: vi.fn() } satisfies PageSplash,
+    pageSplash: {
+      whenPicturesShown: vi.fn((shown: (forMs: number) => void) => {
+        shown(0);
+        return () => {};
+      }),
+      remove: vi.fn(),
+    } satisfies PageSplash,
     motion: fakeMotion(),
     haptics,
     fakeHaptics: haptics,
