@@ -21,7 +21,11 @@ import {
   type KeyValueBackend,
   PreferenceStoreUnavailableError,
 } from '../src/platform/preferences/definitions';
-import { createGuardedStore, type PreferenceEventHub } from '../src/platform/preferences/guard';
+import {
+  type BackendOpener,
+  createGuardedStore,
+  type PreferenceEventHub,
+} from '../src/platform/preferences/guard';
 import type { RandomSource } from '../src/platform/random/definitions';
 import { installPlatform, type PlatformServices } from '../src/platform/services';
 import type { SharePort } from '../src/platform/share/definitions';
@@ -234,11 +238,16 @@ export function installFakePlatform(
     backend?: MemoryBackend;
     fortunes?: string | null;
     random?: RandomSource;
+    /** How the store's backend is opened; by default it is `backend`. */
+    openBackend?: BackendOpener;
     overrides?: Partial<PlatformServices>;
   } = {},
 ): FakePlatform {
   const backend = options.backend ?? new MemoryBackend();
-  const { store, events } = createGuardedStore(backend);
+  const { store, events } = createGuardedStore(
+    options.openBackend ?? (() => backend),
+    systemTimers,
+  );
   const lifecycle = fakeLifecycle();
   const fakeAssets = new FakeAssets();
   const fortunes = options.fortunes === undefined ? validFortuneFile(5) : options.fortunes;

@@ -83,7 +83,13 @@ function sdkPorts(load: () => Promise<SdkAdapters>): SdkAdapters {
 export function createPlatform(): PlatformServices {
   // First, so that nothing that fails from here on can stop the app.
   installUncaughtErrorHandler();
-  const { store, events } = createGuardedStore(new CapacitorPreferencesBackend());
+  const { store, events } = createGuardedStore(
+    () =>
+      Capacitor.isNativePlatform()
+        ? CapacitorPreferencesBackend.native()
+        : CapacitorPreferencesBackend.web(),
+    systemTimers,
+  );
   const preferences = async () => store;
   // Animations pause while nobody can see them, and stand still where motion is unwelcome.
   watchPageVisibility();
