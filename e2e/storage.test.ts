@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import {
   ball,
+  drawsDone,
   manaBar,
   manaShown,
   messagePanel,
@@ -32,6 +33,7 @@ function consoleOf(page: Page) {
 
 async function draw(page: Page): Promise<string> {
   await ball(page).click();
+  await drawsDone(page);
   await page.clock.runFor(50);
   return (await messagePanel(page).textContent()) ?? '';
 }
@@ -173,6 +175,41 @@ test("two tabs share one deck and follow each other's mana", async ({ context })
   expect(messages).toEqual([FORTUNES[0], FORTUNES[1], FORTUNES[2]]);
   expect(await savedEntry(second, 'used_fortunes_indices')).toEqual(['0', '1', '2']);
   expect([...appA.pageErrors, ...appB.pageErrors]).toEqual([]);
+});
+
+test('two tabs drawing at the same moment take turns: two fortunes, both paid', async ({
+  browser,
+}) => {
+  // Round after round, in new tabs: a tap that comes before the other tab's save has been told
+  // here must still read it.
+  for (let round = 0; round < 4; round++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    // The same random choices in both tabs: only taking turns keeps them apart.
+    await context.addInitScript(() => {
+      Math.random = () => 0;
+    });
+    const tabs = [await context.newPage(), await context.newPage()] as const;
+    const apps = [await startApp(tabs[0]), await startApp(tabs[1], { installClock: false })];
+    const errors = () => apps.flatMap((app) => app.pageErrors);
+    await reachFortuneScreen(tabs[0]);
+    await expect(ball(tabs[1])).toBeVisible();
+
+    await Promise.all(
+      tabs.map((tab) => ball(tab).evaluate((element) => (element as HTMLElement).click())),
+    );
+    const settled = () =>
+      expect.poll(async () => {
+        await tabs[0].clock.runFor(20);
+        return Promise.all(tabs.map((tab) => manaShown(tab).then(Math.floor)));
+      });
+    await settled().toEqual([100, 100]);
+    const messages = await Promise.all(tabs.map((tab) => messagePanel(tab).textContent()));
+    expect(new Set(messages), `round ${round}`).toEqual(new Set([FORTUNES[0], FORTUNES[1]]));
+    expect((await savedEntry(tabs[0], 'used_fortunes_indices')) as string[]).toHaveLength(2);
+    expect(Math.floor((await savedEntry(tabs[0], 'university_red_resources')) as number)).toBe(100);
+    expect(errors()).toEqual([]);
+    await context.close();
+  }
 });
 
 test("another tab's damaged or out-of-range saves are taken by the start-up's rules", async ({

@@ -14,6 +14,8 @@ import type { FrameScheduler } from '../src/platform/frames/definitions';
 import type { HapticFeedback, HapticsPort } from '../src/platform/haptics/definitions';
 import type { AppLifecycle } from '../src/platform/lifecycle/definitions';
 import type { ExternalLinksPort } from '../src/platform/links/definitions';
+import type { CopyLocks } from '../src/platform/locks/definitions';
+import { SingleCopyLocks } from '../src/platform/locks/single_copy';
 import type { LottiePort } from '../src/platform/lottie/definitions';
 import type { MotionPreference } from '../src/platform/motion/definitions';
 import type { PageSplash } from '../src/platform/page_splash/definitions';
@@ -119,6 +121,26 @@ export class FakeAssets implements AssetBundle {
 
   async loadImage(path: string): Promise<HTMLImageElement> {
     throw new AssetLoadError(path, 'pictures are not decoded in unit tests');
+  }
+}
+
+/**
+ * Sections that the app states of one test share, as the tabs of a browser share its locks;
+ * `othersRun` tells whether another copy of the app is known to run.
+ */
+export class FakeCopyLocks implements CopyLocks {
+  othersRun = false;
+  /** The sections asked for, by name. */
+  readonly asked: string[] = [];
+  private readonly turns = new SingleCopyLocks();
+
+  othersMayRun(): boolean {
+    return this.othersRun;
+  }
+
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
+    this.asked.push(name);
+    return this.turns.exclusive(name, task);
   }
 }
 
@@ -279,6 +301,7 @@ export function installFakePlatform(
     haptics,
     fakeHaptics: haptics,
     staleBuild: { onStale: vi.fn(() => () => {}), reload: vi.fn(() => false) },
+    locks: new FakeCopyLocks(),
     backend,
     fakeAssets,
     events,

@@ -13,7 +13,10 @@
  * stored before the shown set holding that draw is (saved_state_writer.ts).
  *
  * Other tabs: when another tab saves its shown set, it is merged into this one (a union) before
- * the next draw here, by the same rules as the start-up read (saved_values.ts).
+ * the next draw here, by the same rules as the start-up read (saved_values.ts). While another tab
+ * runs, draws take turns with its draws (`CopyLocks`): each reads the shown set and the mana that
+ * the other saved before it draws, so two taps at the same moment never show one fortune twice
+ * nor pay once for two.
  */
 import { AssetPaths } from '../app_constants';
 import { startUnawaited } from '../core/uncaught';
@@ -24,6 +27,9 @@ import { ManaStore, type NotifierServices } from './mana_store';
 import { damaged, readOtherTabsSave } from './saved_values';
 
 export type { NotifierServices } from './mana_store';
+
+/** The section in which the tabs of the app take turns to draw. */
+const DRAW_SECTION = 'crystal-fortune.draw';
 
 export class UniversityNotifier extends ManaStore {
   fortunes: string[] = [];
@@ -38,6 +44,8 @@ export class UniversityNotifier extends ManaStore {
   private mergeAfterLoad = false;
   /** A draw was asked for before the shown set was complete. */
   private drawHeld = false;
+  /** A draw runs in its turn among the tabs, after what they saved has been taken in. */
+  private inDrawTurn = false;
   private readonly drawListeners = new Set<() => void>();
 
   constructor(university: University, services: NotifierServices) {
@@ -47,6 +55,10 @@ export class UniversityNotifier extends ManaStore {
   }
 
   generateFortune(): void {
+    if (!this.inDrawTurn && this.services.locks.othersMayRun()) {
+      startUnawaited(this.services.locks.exclusive(DRAW_SECTION, () => this.drawInTurn()));
+      return;
+    }
     let drawn = false;
     if (this.university.redResources < this.fortuneCost) {
       this.message = FortuneMessages.needMana;
@@ -110,6 +122,27 @@ export class UniversityNotifier extends ManaStore {
       }
       this.releaseHeldDraw();
     }
+  }
+
+  /** A tap's draw in its turn among the tabs: what they saved first, then the draw and its saves. */
+  private async drawInTurn(): Promise<void> {
+    if (this.isDisposed) return;
+    // Before the shown set has been read, the draw waits for that read (and then takes a turn).
+    await Promise.all([
+      this.shownSetSettled ? this.mergeSavedShownSet() : undefined,
+      this.takeInSavedMana(),
+    ]);
+    if (this.isDisposed) return;
+    this.inDrawTurn = true;
+    try {
+      this.generateFortune();
+    } finally {
+      this.inDrawTurn = false;
+    }
+    // As the screen does after a tap: the refill goes on from the new amount.
+    this.startRefillTimer();
+    // The next tab's turn reads what this draw saved.
+    await this.writer.manaSavesSettled();
   }
 
   private releaseHeldDraw(): void {

@@ -27,6 +27,8 @@ import { AndroidLifecycle } from './lifecycle/android';
 import { BrowserLifecycle } from './lifecycle/browser';
 import { AndroidExternalLinks } from './links/android';
 import { BrowserExternalLinks } from './links/browser';
+import { SingleCopyLocks } from './locks/single_copy';
+import { browserWebLocksEnvironment, WebLocks } from './locks/web_locks';
 import { showStillFrames, watchPageVisibility } from './lottie/playback';
 import { svgLottie } from './lottie/svg_player';
 import { workerLottie } from './lottie/worker_player';
@@ -130,6 +132,8 @@ export function createPlatform(): PlatformServices {
       ...sdkPorts(() => import('./adapters/android').then((sdks) => sdks.androidSdks(needs))),
       // The app's files come with it: its build is never gone.
       staleBuild: { onStale: () => () => {}, reload: () => false },
+      // One web view in one process: no other copy of the app shares its store.
+      locks: new SingleCopyLocks(),
     };
   }
 
@@ -152,5 +156,10 @@ export function createPlatform(): PlatformServices {
     haptics: new NoHaptics(),
     ...sdkPorts(() => import('./adapters/browser').then((sdks) => sdks.browserSdks(needs))),
     staleBuild,
+    // Tabs draw in turns where the browser can make them; elsewhere each draws as it did alone.
+    locks:
+      'locks' in navigator
+        ? new WebLocks(browserWebLocksEnvironment(systemTimers))
+        : new SingleCopyLocks(),
   };
 }
