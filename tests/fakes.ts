@@ -300,7 +300,12 @@ export function installFakePlatform(
     motion: fakeMotion(),
     haptics,
     fakeHaptics: haptics,
-    staleBuild: { onStale: vi.fn(() => () => {}), reload: vi.fn(() => false) },
+    staleBuild: {
+      onStale: vi.fn(() => () => {}),
+      willReload: vi.fn(async () => false),
+      reload: vi.fn(() => false),
+      takeHandOver: vi.fn(() => null),
+    },
     locks: new FakeCopyLocks(),
     backend,
     fakeAssets,

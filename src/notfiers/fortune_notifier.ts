@@ -76,6 +76,15 @@ export class UniversityNotifier extends ManaStore {
   }
 
   /**
+   * The message for a reload of the page to show again, or null for the usual first one: a
+   * fortune file that failed to load here is this page's own trouble, not the next page's.
+   */
+  get lastingMessage(): string | null {
+    const shown = this.message;
+    return shown === FortuneMessages.initial || shown === FortuneMessages.loadFailed ? null : shown;
+  }
+
+  /**
    * Calls `listener` after every draw that shows a new fortune (not after a refusal, nor after
    * "all shown"); returns the unsubscriber.
    */

@@ -41,6 +41,7 @@ import { systemRandom } from './random/system';
 import type { PlatformServices } from './services';
 import { CapacitorShare } from './share/capacitor';
 import { BrowserStaleBuild, browserStaleBuildEnvironment } from './stale_build/browser';
+import { neverStale } from './stale_build/never_stale';
 import { AndroidSystemUi } from './system_ui/android';
 import { BrowserSystemUi } from './system_ui/browser';
 import { pinTextZoom } from './text_zoom/android';
@@ -130,8 +131,7 @@ export function createPlatform(): PlatformServices {
       systemUi: new AndroidSystemUi(),
       haptics: new AndroidHaptics(),
       ...sdkPorts(() => import('./adapters/android').then((sdks) => sdks.androidSdks(needs))),
-      // The app's files come with it: its build is never gone.
-      staleBuild: { onStale: () => () => {}, reload: () => false },
+      staleBuild: neverStale,
       // One web view in one process: no other copy of the app shares its store.
       locks: new SingleCopyLocks(),
     };
