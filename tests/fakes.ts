@@ -103,10 +103,27 @@ export class GatedBackend extends MemoryBackend {
   }
 }
 
-/** Assets from a table of texts; a path that is not in it fails like a missing asset. */
+/**
+ * Assets from a table of texts; a path that is not in it fails like a missing asset. While
+ * `offline`, every load fails as one that did not arrive, and `online()` ends every wait for a
+ * retry, as the browser's `online` event does.
+ */
 export class FakeAssets implements AssetBundle {
   readonly texts = new Map<string, string>();
   gate: Promise<void> | null = null;
+  offline = false;
+  readonly requested: string[] = [];
+  private readonly waiting = new Set<() => void>();
+
+  whenWorthRetrying(_attempt: number): Promise<void> {
+    return new Promise((resolve) => this.waiting.add(resolve));
+  }
+
+  online(): void {
+    this.offline = false;
+    for (const resolve of [...this.waiting]) resolve();
+    this.waiting.clear();
+  }
 
   urlOf(path: string): string {
     return `http://assets.test/${path}`;
@@ -114,6 +131,8 @@ export class FakeAssets implements AssetBundle {
 
   async loadString(path: string): Promise<string> {
     if (this.gate) await this.gate;
+    this.requested.push(path);
+    if (this.offline) throw new AssetLoadError(path, 'Failed to fetch', true);
     const text = this.texts.get(path);
     if (text === undefined) throw new AssetLoadError(path, 'missing');
     return text;

@@ -22,6 +22,7 @@ import { AssetPaths } from '../app_constants';
 import { startUnawaited } from '../core/uncaught';
 import { type SharedEntry, SharedPreferencesHelper } from '../database/shared_preference';
 import { toHundredths, type University } from '../model/fortune_model';
+import { loadStringWhenReachable } from '../platform/assets/definitions';
 import { FortuneMessages, parseFortuneFile } from './fortune_file';
 import { ManaStore, type NotifierServices } from './mana_store';
 import { damaged, readOtherTabsSave } from './saved_values';
@@ -35,6 +36,8 @@ export class UniversityNotifier extends ManaStore {
   fortunes: string[] = [];
   usedFortunesIndices: Set<number> = new Set();
   message: string = FortuneMessages.initial;
+  /** What the message was when the fortune file's failure was told over it. */
+  private messageBeforeFailure: string = FortuneMessages.initial;
 
   /** The saved shown set has been read, successfully or not. */
   private shownSetSettled = false;
@@ -80,8 +83,9 @@ export class UniversityNotifier extends ManaStore {
    * fortune file that failed to load here is this page's own trouble, not the next page's.
    */
   get lastingMessage(): string | null {
-    const shown = this.message;
-    return shown === FortuneMessages.initial || shown === FortuneMessages.loadFailed ? null : shown;
+    const shown =
+      this.message === FortuneMessages.loadFailed ? this.messageBeforeFailure : this.message;
+    return shown === FortuneMessages.initial ? null : shown;
   }
 
   /**
@@ -109,15 +113,31 @@ export class UniversityNotifier extends ManaStore {
     return this.fortunes[chosen] as string;
   }
 
+  /**
+   * Reads the fortune file. One that did not arrive (no network on a first visit) is told as a
+   * failure at once and tried again until it arrives; then the message goes back to what it
+   * would have been, unless a tap has changed it since.
+   */
   private async _loadFortunesFromJson(): Promise<void> {
+    let toldFailure = false;
     try {
-      const text = await this.services.assets.loadString(AssetPaths.fortunes);
+      const text = await loadStringWhenReachable(this.services.assets, AssetPaths.fortunes, () => {
+        if (toldFailure || this.isDisposed) return;
+        toldFailure = true;
+        this.showLoadFailure();
+      });
       this.fortunes = parseFortuneFile(text);
+      if (this.message === FortuneMessages.loadFailed) this.message = this.messageBeforeFailure;
       this.notifyListeners();
     } catch {
-      this.message = FortuneMessages.loadFailed;
-      this.notifyListeners();
+      if (this.message !== FortuneMessages.loadFailed) this.showLoadFailure();
     }
+  }
+
+  private showLoadFailure(): void {
+    this.messageBeforeFailure = this.message;
+    this.message = FortuneMessages.loadFailed;
+    this.notifyListeners();
   }
 
   private async _loadFortunesState(): Promise<void> {

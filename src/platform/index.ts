@@ -110,7 +110,7 @@ export function createPlatform(): PlatformServices {
     frames: browserFrames,
     preferences,
     preferenceEvents: events,
-    assets: new BundledAssets(),
+    assets: new BundledAssets(systemTimers, window),
     // Chosen once: a worker that draws on canvases where the web view can, else the SVG player.
     lottie: canDrawInWorker() ? workerLottie : svgLottie,
     share: new CapacitorShare(),
