@@ -116,3 +116,25 @@ test.describe('a first visit whose connection drops right after the main script'
     expect(app.pageErrors).toEqual([]);
   });
 });
+
+test('a deeper address under the worker (an old or mistyped link) opens the app at its own page', async ({
+  page,
+  context,
+}) => {
+  const app = await startApp(page);
+  await reachFortuneScreen(page);
+  await waitForController(page);
+  const root = new URL('./', page.url()).href;
+  for (const [path, lands, offline] of [
+    ['./fortune/today', root, false],
+    ['./a/b/c?ads=no-fill', `${root}?ads=no-fill`, false],
+    ['./a/b/c', root, true],
+  ] as const) {
+    await context.setOffline(offline);
+    await page.goto(path);
+    expect(page.url()).toBe(lands);
+    await reachFortuneScreen(page);
+    await expect(messagePanel(page)).toHaveText('Tap ball to get your fortune!');
+  }
+  expect(app.pageErrors).toEqual([]);
+});
