@@ -56,10 +56,11 @@ export class PreferenceWriteError extends Error {
 
 /**
  * Storage trouble the user should hear of: the store refused access, so the app runs in memory
- * and nothing will be kept ('unavailable'), or a save failed and later saves try again
- * ('saveFailed').
+ * and nothing will be kept ('unavailable'); the store could not be read however often it was
+ * asked, so the app runs in memory and saves nothing over what it could not read
+ * ('unreadable'); or a save failed and later saves try again ('saveFailed').
  */
-export type StorageTrouble = 'unavailable' | 'saveFailed';
+export type StorageTrouble = 'unavailable' | 'unreadable' | 'saveFailed';
 
 /** What happens to the preference store besides the app's own reads and writes. */
 export interface PreferenceEvents {
