@@ -301,9 +301,9 @@ describe('the memory rows', () => {
 
   it('hold each run to its own run on the SVG player', () => {
     // The median canvas run is within the median SVG run; the third run is not within its own.
-    const rows = footprintRows([screens(200, 200), screens(195, 200), screens(215, 205)]);
+    const rows = footprintRows([screens(200, 200), screens(195, 200), screens(230, 205)]);
     expect(meets(byKey(rows, 'memory_mb'))).toBe(false);
-    const steady = footprintRows([screens(200, 200), screens(195, 200), screens(205, 205)]);
+    const steady = footprintRows([screens(200, 200), screens(195, 200), screens(220, 205)]);
     expect(meets(byKey(steady, 'memory_mb'))).toBe(true);
   });
 });

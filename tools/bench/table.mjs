@@ -28,12 +28,12 @@ export const BUDGETS = {
   // Against the comparison page with the build's own art: what the player and the app's
   // engineering buy, the art aside.
   idle_cpu_ratio_current_art: null,
-  idle_cpu_per_frame_ratio: { max: 0.5 },
+  idle_cpu_per_frame_ratio: { max: 0.45 },
   idle_cpu_per_frame_ratio_current_art: null,
   tap_ms: { max: 32 },
   first_fps: { min: 58 },
   first_dropped: { max: 0.05 },
-  idle_cpu_ratio_1x: { max: 0.5 },
+  idle_cpu_ratio_1x: { max: 0.45 },
   idle_cpu_ratio_1x_current_art: null,
   // A tick's cost is the low page's work less the full page's: zero or less is no tick at all,
   // the difference measured something else.
@@ -44,9 +44,11 @@ export const BUDGETS = {
   frame_renders: { max: 0 },
   heap_growth_mb: { max: 2 },
   dom_growth: { max: 0 },
-  // At most this many times the run's reference: the same build on its SVG player.
-  memory_mb: { times: 1.0 },
-  memory_mb_1280: { times: 1.0 },
+  // At most this many times the run's reference: the same build on its SVG player. The canvases
+  // are drawn at the screen's own density (up to 3), which the SVG player's pictures are too but
+  // which costs the canvases their width x height x 4 bytes at that density.
+  memory_mb: { times: 1.1 },
+  memory_mb_1280: { times: 1.1 },
   js_gzip_kb: { max: 80 },
   worker_gzip_kb: null,
   fcp_ms: { max: 1800 },

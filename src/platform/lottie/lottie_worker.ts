@@ -8,6 +8,7 @@ import './worker_globals';
 import lottie from 'lottie-web/build/player/esm/lottie_light_canvas.min.js';
 import type { LottieTiming } from './definitions';
 import { backingSize, clockPlayedMs, loopFrame } from './layers';
+import { pacedFrame, smoothFrames } from './redraw_pace';
 import {
   type CanvasPart,
   DRAWING_REPORT_MS,
@@ -21,8 +22,17 @@ type Animation = ReturnType<typeof lottie.loadAnimation>;
 /** The one animation this worker draws a share of. */
 interface Mounted {
   timing: LottieTiming;
-  /** One player per canvas, bottom first; still ones are drawn once, not on every frame. */
-  players: { animation: Animation; canvas: OffscreenCanvas; still: boolean }[];
+  /**
+   * One player per canvas, bottom first; still ones are drawn once, not on every frame, moving
+   * ones in between the file's frames only where they change visibly (`smooth`, see
+   * redraw_pace.ts).
+   */
+  players: {
+    animation: Animation;
+    canvas: OffscreenCanvas;
+    still: boolean;
+    smooth: readonly boolean[];
+  }[];
   clock: LoopClock;
   /** When the page was last told of a frame drawn (this worker's clock), or null before. */
   reportedAt: number | null;
@@ -35,11 +45,15 @@ let frameRequest: number | null = null;
 
 const playing = () => mounted !== null && mounted.clock.since !== null;
 
-/** Draws the frame of `now` (a time of this worker's own clock); the still canvases too if `all`. */
+/**
+ * Draws the frame of `now` (a time of this worker's own clock); all of it, the still canvases
+ * too, if `all`. A player asked for the frame it shows already draws nothing.
+ */
 function draw(entry: Mounted, now: number, all: boolean): void {
   const frame = loopFrame(entry.timing, clockPlayedMs(entry.clock, performance.timeOrigin + now));
-  for (const { animation, still } of entry.players) {
-    if (all || !still) animation.goToAndStop(frame, true);
+  for (const { animation, still, smooth } of entry.players) {
+    if (all) animation.goToAndStop(frame, true);
+    else if (!still) animation.goToAndStop(pacedFrame(smooth, frame), true);
   }
 }
 
@@ -98,6 +112,10 @@ function createPlayers(
     const size = backingSize(width, height, part.scale);
     canvas.width = size.width;
     canvas.height = size.height;
+    // Read before the player writes into the data. CSS pixels per unit of the file: the larger
+    // of the two axes, whatever the fit.
+    const pixels = Math.max(width / part.data.w, height / part.data.h);
+    const smooth = part.still ? [] : smoothFrames(part.data.layers, part.data, pixels);
     const context = canvas.getContext('2d', { alpha: !part.opaque });
     if (!context) throw new Error('no 2d context on the canvas');
     const animation = lottie.loadAnimation({
@@ -113,7 +131,7 @@ function createPlayers(
         dpr: 1,
       },
     } as Parameters<typeof lottie.loadAnimation>[0]);
-    return { animation, canvas, still: part.still };
+    return { animation, canvas, still: part.still, smooth };
   });
 }
 
