@@ -463,3 +463,51 @@ describe.runIf(groovy)("app/build.gradle's settings and release checks, run by G
     expect(out).toMatch(build.built ? /built\nexit=0\n$/ : /^refused: .*\nexit=1\n$/s);
   });
 });
+
+describe('the patched AdMob plugin', () => {
+  const PATCH = join(ROOT, 'patches/@capacitor-community+admob+7.2.0.patch');
+  const patch = readFileSync(PATCH, 'utf8');
+
+  /** Each file's hunks of the patch, as the text before and after. */
+  function hunks(): { file: string; before: string; after: string; removes: boolean }[] {
+    const found: { file: string; before: string; after: string; removes: boolean }[] = [];
+    for (const part of patch.split(/^diff --git /m).slice(1)) {
+      const file = part.match(/^\+\+\+ b\/(.+)$/m)?.[1] ?? '';
+      for (const hunk of part.split(/^@@[^\n]*@@[^\n]*\n/m).slice(1)) {
+        const lines = hunk.replace(/\n$/, '').split('\n');
+        const side = (skip: string) =>
+          lines
+            .filter((line) => !line.startsWith(skip) && !line.startsWith('\\'))
+            .map((line) => line.slice(1))
+            .join('\n');
+        const removes = lines.some((line) => line.startsWith('-'));
+        found.push({ file, before: side('+'), after: side('-'), removes });
+      }
+    }
+    return found;
+  }
+
+  it('is applied to the installed plugin (npm install runs patch-package)', () => {
+    const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
+      devDependencies: Record<string, string>;
+    };
+    expect(pkg.scripts.postinstall).toBe('patch-package --error-on-fail');
+    expect(pkg.devDependencies['patch-package']).toBeDefined();
+    const installed = JSON.parse(
+      readFileSync(join(ROOT, 'node_modules/@capacitor-community/admob/package.json'), 'utf8'),
+    ) as { version: string };
+    expect(PATCH).toContain(`+${installed.version}.patch`);
+    const all = hunks();
+    expect(all.length).toBeGreaterThan(5);
+    for (const { file, before, after, removes } of all) {
+      const source = readFileSync(join(ROOT, file), 'utf8');
+      expect(source, `${file} has the patched text`).toContain(after);
+      if (removes) expect(source, `${file} has the text the patch replaces`).not.toContain(before);
+    }
+  });
+
+  it('says why at each change', () => {
+    for (const { after } of hunks()) expect(after).toContain('// patch: ');
+  });
+});
