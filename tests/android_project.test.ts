@@ -46,6 +46,46 @@ describe('the Capacitor configuration', () => {
     });
   });
 
+  it("leaves back to the system until the page listens (the App plugin's handler starts off)", () => {
+    expect(capacitorConfig.plugins?.App).toEqual({ disableBackButtonHandler: true });
+    const adapter = readFileSync(join(ROOT, 'src/platform/back/android.ts'), 'utf8');
+    expect(adapter).toContain('app.toggleBackButtonHandler({ enabled: true })');
+  });
+
+  it('keeps the page and the banner out of the display cutout by the same rule', () => {
+    // Capacitor's margins of the web view on Android 15 and later...
+    const webView = readFileSync(
+      join(
+        ROOT,
+        'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/CapacitorWebView.java',
+      ),
+      'utf8',
+    );
+    const insets = 'WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout()';
+    expect(webView).toContain(`windowInsets.getInsets(${insets})`);
+    for (const side of ['left', 'right', 'top', 'bottom']) {
+      expect(webView).toContain(`mlp.${side}Margin = insets.${side};`);
+    }
+    // ...are the banner's: it sits on the web view's bottom edge, centred across it.
+    const banner = readFileSync(
+      join(
+        ROOT,
+        'node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/banner/BannerExecutor.java',
+      ),
+      'utf8',
+    );
+    expect(banner).toContain(`insets.getInsets(${insets})`);
+    expect(banner).toContain(
+      'mAdViewLayoutParams.setMargins(safe.left, 0, safe.right, safe.bottom);',
+    );
+    expect(banner).toContain('Gravity.BOTTOM | Gravity.CENTER_HORIZONTAL');
+    expect(banner).not.toContain('getDecorView().setOnApplyWindowInsetsListener');
+    // No theme lays the window out differently around the cutout, so the margins hold.
+    const styles = read('app/src/main/res/values/styles.xml');
+    expect(styles).not.toContain('windowLayoutInDisplayCutoutMode');
+    expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('auto');
+  });
+
   it('leaves pinch zoom off in the web view, which the page itself would allow', () => {
     // Capacitor's Bridge sets the web view's built-in zoom controls from this flag (off unless
     // set), and without them an Android WebView does not zoom, whatever the viewport says.
@@ -291,7 +331,13 @@ describe('the launcher icon and launch screen', () => {
     expect(activity).toMatch(
       /public boolean onRenderProcessGone\(WebView webView, RenderProcessGoneDetail detail\)/,
     );
-    expect(activity).toContain('recreate();');
+    const gone = activity.slice(activity.indexOf('public boolean onRenderProcessGone'));
+    // Nothing dead is drawn again: the banner's web view shares the renderer with the page's.
+    expect(gone).toContain('((ViewGroup) content).removeAllViews();');
+    expect(gone).toContain('recreate();');
+    // A second death soon after closes the activity; false would have the system kill the app.
+    expect(gone).toContain('finish();');
+    expect(gone).not.toContain('return false');
   });
 
   it('the launch theme shows our launch screen', () => {

@@ -35,6 +35,12 @@ public abstract class Activity extends Context {
 
     public final void runOnUiThread(Runnable action) {}
 
+    public boolean isFinishing() {
+        throw new UnsupportedOperationException();
+    }
+
+    public void finish() {}
+
     protected void onDestroy() {}
 
     public void recreate() {}

@@ -21,6 +21,8 @@ public abstract class ViewGroup extends View implements ViewParent {
 
     public void removeView(View view) {}
 
+    public void removeAllViews() {}
+
     public View getChildAt(int index) {
         throw new UnsupportedOperationException();
     }
