@@ -294,6 +294,18 @@ describe('the order of the plugin calls', () => {
       'hideBanner',
     ]);
   });
+
+  it('waits at most 1 s for a show that the plugin never answers', async () => {
+    // A view the adapter does not know of: the plugin takes the show for a reload.
+    fake.hasNativeBanner = true;
+    void banner([], 'A').load();
+    await settle();
+    ads.setBannersCovered(true);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(fake.calls).toEqual(['initialize', 'showBanner']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.calls).toEqual(['initialize', 'showBanner', 'hideBanner']);
+  });
 });
 
 describe('a covered screen', () => {
