@@ -25,6 +25,8 @@ interface ModelView {
   readonly id: number;
   readonly adUnitId: string;
   hidden: boolean;
+  /** The size of the ad it shows, once one has loaded. */
+  size: { width: number; height: number };
 }
 
 export class NativeBannerModel extends FakeAdMob {
@@ -86,7 +88,7 @@ export class NativeBannerModel extends FakeAdMob {
       const resume = () => {
         if (!this.view) return;
         this.view.hidden = false;
-        this.send('bannerAdSizeChanged', size(412, 64));
+        this.send('bannerAdSizeChanged', this.view.size);
       };
       if (patched) return this.onUiAnswering(resume);
       this.onUi(resume);
@@ -109,7 +111,8 @@ export class NativeBannerModel extends FakeAdMob {
   /** The view's load (or refresh) succeeds: its size, then loaded. */
   loads(width = 412, height = 64): void {
     if (!this.view) return;
-    this.send('bannerAdSizeChanged', size(width, height));
+    this.view.size = size(width, height);
+    this.send('bannerAdSizeChanged', this.view.size);
     this.send('bannerAdLoaded');
   }
 
@@ -131,7 +134,7 @@ export class NativeBannerModel extends FakeAdMob {
   }
 
   private createView(adUnitId: string): void {
-    const view = { id: this.nextId++, adUnitId, hidden: false };
+    const view = { id: this.nextId++, adUnitId, hidden: false, size: size(0, 0) };
     this.view = view;
     this.made.push(view);
   }

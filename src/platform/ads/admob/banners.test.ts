@@ -408,12 +408,19 @@ describe.each<PluginAnswers>(['after the UI work', 'at once'])(
     /** How every crossing must end: hidden while covered, gone once disposed, nothing thrown. */
     async function endsUnderControl(ad: BannerAd) {
       expect(model.view).not.toBeNull();
+      // The slot has the size of the view the plugin holds, and keeps it while the view hides.
+      const place = () => [slot.style.width, slot.style.height];
+      const size = model.view?.size;
+      const viewSize = [`${size?.width}px`, `${size?.height}px`];
+      expect(place()).toEqual(viewSize);
       ads.setBannersCovered(true);
       await flush();
       expect(model.view?.hidden).toBe(true);
+      expect(place()).toEqual(viewSize);
       ads.setBannersCovered(false);
       await flush();
       expect(model.view?.hidden).toBe(false);
+      expect(place()).toEqual(viewSize);
       const disposed = ad.dispose();
       await vi.advanceTimersByTimeAsync(2000);
       await disposed;
