@@ -12,6 +12,9 @@
  * - `'after the UI work'`: the plugin as `patches/` changes it. Every banner call is one UI
  *   task that checks, acts and then answers.
  *
+ * An answer the plugin's thread gives reaches the page the same way, after what the UI thread
+ * sent before it.
+ *
  * The test plays the SDK's side on the UI thread, at once: `loads()` (the view reports its size
  * and loaded), `failsToLoad()` (a load or refresh fails: the plugin destroys the view, then
  * reports 0 x 0 and the failure). `stallUi()` holds the UI thread's tasks back until
@@ -62,7 +65,7 @@ export class NativeBannerModel extends FakeAdMob {
         return new Promise(() => {});
       }
       this.createView(adUnitId);
-      return Promise.resolve();
+      return this.answer();
     };
 
     plugin.hideBanner = () => {
@@ -75,7 +78,7 @@ export class NativeBannerModel extends FakeAdMob {
         });
       }
       if (!this.view)
-        return Promise.reject(new Error('You tried to hide a banner that was never shown'));
+        return this.answer(new Error('You tried to hide a banner that was never shown'));
       return this.onUiAnswering(() => {
         if (!this.view) return this.crash('hideBanner pauses a view that is gone (pause)');
         this.view.hidden = true;
@@ -92,7 +95,7 @@ export class NativeBannerModel extends FakeAdMob {
       };
       if (patched) return this.onUiAnswering(resume);
       this.onUi(resume);
-      return Promise.resolve();
+      return this.answer();
     };
 
     plugin.removeBanner = () => {
@@ -104,7 +107,7 @@ export class NativeBannerModel extends FakeAdMob {
       };
       if (patched) return this.onUiAnswering(remove);
       if (this.view) this.onUi(remove);
-      return Promise.resolve();
+      return this.answer();
     };
   }
 
@@ -146,6 +149,13 @@ export class NativeBannerModel extends FakeAdMob {
   /** Sends `eventName` to the page from the UI thread: it arrives in a task of its own. */
   private send(eventName: string, data: unknown = {}): void {
     setTimeout(() => this.emit(eventName, data), 0);
+  }
+
+  /** An answer the plugin's thread gives now: like an event, it reaches the page in a task of its own. */
+  private answer(failure?: Error): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      setTimeout(() => (failure ? reject(failure) : resolve()), 0);
+    });
   }
 
   /** A UI task that answers the call once it has run (a throw is the call's rejection). */

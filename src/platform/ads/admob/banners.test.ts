@@ -157,7 +157,7 @@ describe('banner', () => {
         await b.load();
       },
       ['B loaded 412x55'],
-      ['initialize', 'showBanner', 'showBanner'],
+      ['initialize', 'showBanner', 'removeBanner', 'showBanner'],
     ],
     [
       'a disposed banner hears nothing and removes the native banner',
@@ -177,17 +177,17 @@ describe('banner', () => {
         await a.dispose();
       },
       ['B loaded 412x55'],
-      ['initialize', 'showBanner', 'showBanner'],
+      ['initialize', 'showBanner', 'removeBanner', 'showBanner'],
     ],
     [
-      'the older banner loading again takes the native view back',
+      'the older banner loading again takes a native view of its own back',
       async (a, b) => {
         await a.load();
         await b.load();
         await a.load();
       },
       ['A loaded 412x55'],
-      ['initialize', 'showBanner', 'showBanner', 'showBanner'],
+      ['initialize', 'showBanner', 'removeBanner', 'showBanner', 'removeBanner', 'showBanner'],
     ],
   ])('%s', async (_name, play, expectedLog, expectedCalls) => {
     const log: string[] = [];
@@ -211,17 +211,14 @@ describe('banner', () => {
     expect(fake.options.showBanner?.at(-1)).toMatchObject({ adId: OTHER_BANNER_UNIT });
   });
 
-  it.each<[string, number, string[]]>([
-    ['the same width reloads the native view in place', 412, ['showBanner']],
-    ['another width makes a new native view', 360, ['removeBanner', 'showBanner']],
-  ])('%s, and load() never waits on showBanner', async (_name, width, calls) => {
+  it.each([412, 360])('makes a new native view for a banner %i wide', async (width) => {
     const log: string[] = [];
     await banner(log, 'A').load();
     fake.emit('bannerAdLoaded');
     fake.calls.length = 0;
-    // Resolves although the plugin never settles showBanner on an existing view.
+    // Never a reload, which the plugin would do at the old view's size and never answer.
     await banner(log, 'B', BANNER_UNIT, {}, width).load();
-    expect(fake.calls).toEqual(calls);
+    expect(fake.calls).toEqual(['removeBanner', 'showBanner']);
     fake.emit('bannerAdLoaded');
     expect(log).toEqual(['A loaded 412x64', `B loaded ${width}x64`]);
   });
@@ -365,10 +362,12 @@ describe('a covered screen', () => {
     remove();
     ads.setBannersCovered(false);
     await settle();
-    expect(fake.calls).toEqual(['hideBanner', 'showBanner']);
+    // Its new native view is hidden as soon as it is made, and stays so without a view.
+    const made = ['hideBanner', 'removeBanner', 'showBanner', 'hideBanner'];
+    expect(fake.calls).toEqual(made);
     ads.showBannerIn(a, slot);
     await settle();
-    expect(fake.calls).toEqual(['hideBanner', 'showBanner', 'resumeBanner']);
+    expect(fake.calls).toEqual([...made, 'resumeBanner']);
   });
 });
 
@@ -444,6 +443,24 @@ describe.each<PluginAnswers>(['after the UI work', 'at once'])(
           ads.showBannerIn(b, slot);
           // The failure was the displaced banner's, not the new one's.
           expect(log).toEqual(['A loaded 412x64', 'B loaded 360x64']);
+          return b;
+        },
+      ],
+      [
+        'a failed refresh crossing a reload at the same width',
+        ['after the UI work', 'at once'],
+        async () => {
+          await shown('A');
+          // The view is gone before the plugin takes the show: it makes a new view for it.
+          model.failsToLoad();
+          const b = banner(log, 'B');
+          await load(b);
+          expect(model.made.map((view) => view.id)).toEqual([1, 2]);
+          // The failure was the old view's; the view made for B is B's.
+          model.loads();
+          await flush();
+          ads.showBannerIn(b, slot);
+          expect(log).toEqual(['A loaded 412x64', 'B loaded 412x64']);
           return b;
         },
       ],

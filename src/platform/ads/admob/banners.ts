@@ -1,9 +1,11 @@
 /**
  * Banners over the AdMob plugin. There is one native banner, laid over the web view at the
  * bottom, above everything the page draws. The banner loaded last owns it; a displaced or
- * disposed banner hears nothing more. `showBanner` on an existing native banner only reloads it
- * with the ad unit and size it was created with; so a banner of another ad unit or another width
- * first removes the native one.
+ * disposed banner hears nothing more. Every load makes a new native view, removing the one
+ * before: the plugin's `showBanner` on an existing view only reloads it, at the ad unit and size
+ * it was made with, and as published never answers; and a reload that crosses the view's failure
+ * (the plugin destroys a view whose load or refresh fails) has the plugin make a view for it
+ * that the reload's events could not be told from the failed view's.
  *
  * The plugin's banner calls run one at a time, each after the one before has answered, or after
  * `BANNER_CALL_TIMEOUT_MS` if it has not: the plugin makes, hides and removes its view in tasks
@@ -11,7 +13,7 @@
  * (or a hide that comes after a removal the plugin has not finished) would stop the app. Our
  * patch of the plugin (patches/) runs each banner call as one UI task, in the order called, that
  * answers once its work is done, so a call that goes on after a timeout still runs after the one
- * before it. A reload is never waited for (the plugin as published never answers one).
+ * before it.
  *
  * Every event the plugin sends is taken as coming from the native view it was sent for, counted
  * by `NativeView.generation`: events before a new view's show has answered, and events while a
@@ -52,11 +54,8 @@ const BANNER_CALL_TIMEOUT_MS = 1000;
 interface NativeView {
   /** Counts the views this adapter had the plugin make. */
   readonly generation: number;
-  readonly adUnitId: string;
-  /** The width it was made for. */
-  readonly width: number;
-  /** The banner whose load it last served: the one its events are for. */
-  banner: AdMobBanner;
+  /** The banner it was made for: the one its events are for. */
+  readonly banner: AdMobBanner;
   /** Whether the plugin has answered the show that made it: events before are not its own. */
   answered: boolean;
 }
@@ -136,10 +135,7 @@ export class AdMobBanners implements BannerOwner, BannerEvents {
     }
     await this.inTurn(async () => {
       if (!stillCurrent()) return;
-      const width = banner.requestedWidth;
-      const existing = this.native;
-      if (existing && (existing.adUnitId !== banner.adUnitId || existing.width !== width)) {
-        // The plugin would reload the old view at its old size: make a new one instead.
+      if (this.native) {
         await this.removeNative();
         if (!stillCurrent()) return;
       }
@@ -149,23 +145,7 @@ export class AdMobBanners implements BannerOwner, BannerEvents {
         position: BannerAdPosition.BOTTOM_CENTER,
         margin: 0,
       };
-      const reloaded = this.native;
-      if (reloaded) {
-        // A reload: its outcome comes through the view's events, now for this banner.
-        reloaded.banner = banner;
-        this.plugin.showBanner(options).catch((error: unknown) => {
-          if (this.native === reloaded) this.forgetNative();
-          fail(error);
-        });
-        return;
-      }
-      const view: NativeView = {
-        generation: ++this.generations,
-        adUnitId: banner.adUnitId,
-        width,
-        banner,
-        answered: false,
-      };
+      const view: NativeView = { generation: ++this.generations, banner, answered: false };
       this.native = view;
       const shown = this.plugin.showBanner(options).then(
         () => {
