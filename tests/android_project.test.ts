@@ -16,7 +16,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -555,5 +555,63 @@ describe('the patched AdMob plugin', () => {
 
   it('says why at each change', () => {
     for (const { after } of hunks()) expect(after).toContain('// patch: ');
+  });
+
+  describe("the install's postinstall step, on a copy of the plugin as published", () => {
+    const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
+    };
+    const EXECUTOR =
+      'node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/banner/BannerExecutor.java';
+    let project = '';
+
+    /** Runs `command` in the copy as npm would, with the project's tools on the path. */
+    function run(command: string) {
+      const result = spawnSync(command, {
+        cwd: project,
+        shell: true,
+        encoding: 'utf8',
+        env: { ...process.env, PATH: `${join(ROOT, 'node_modules/.bin')}:${process.env.PATH}` },
+      });
+      return { status: result.status, output: `${result.stdout}${result.stderr}` };
+    }
+
+    beforeEach(() => {
+      // A project holding the installed plugin and our patches, with the patches taken back out:
+      // that they come out cleanly shows the installed plugin is the published one, patched.
+      project = mkdtempSync(join(tmpdir(), 'admob-patch-'));
+      cpSync(join(ROOT, 'patches'), join(project, 'patches'), { recursive: true });
+      cpSync(
+        join(ROOT, 'node_modules/@capacitor-community/admob'),
+        join(project, 'node_modules/@capacitor-community/admob'),
+        { recursive: true },
+      );
+      writeFileSync(join(project, 'package.json'), JSON.stringify({ name: 'copy', private: true }));
+      const reversed = run('patch-package --reverse');
+      expect(reversed.status, reversed.output).toBe(0);
+      expect(readFileSync(join(project, EXECUTOR), 'utf8')).not.toContain('// patch:');
+    });
+
+    afterEach(() => rmSync(project, { recursive: true, force: true }));
+
+    it('applies the patch, leaving the plugin as installed here', () => {
+      const applied = run(pkg.scripts.postinstall ?? '');
+      expect(applied.status, applied.output).toBe(0);
+      expect(readFileSync(join(project, EXECUTOR), 'utf8')).toBe(
+        readFileSync(join(ROOT, EXECUTOR), 'utf8'),
+      );
+    });
+
+    it('fails the install on a plugin the patch no longer fits', () => {
+      const file = join(project, EXECUTOR);
+      const published = readFileSync(file, 'utf8');
+      // As a new version of the plugin that changed a line the patch changes would.
+      const line = 'mAdViewLayoutParams.gravity = Gravity.BOTTOM;';
+      expect(published).toContain(line);
+      writeFileSync(file, published.replace(line, 'mAdViewLayoutParams.gravity = Gravity.END;'));
+      const applied = run(pkg.scripts.postinstall ?? '');
+      expect(applied.status).not.toBe(0);
+      expect(applied.output).toContain('@capacitor-community/admob');
+    });
   });
 });
