@@ -28,6 +28,7 @@ import { IconButton } from '../../toolkit/tap_area';
 import { argb, fontSize, MaterialColors, withOpacity } from '../../toolkit/theme';
 import { CustomDialog } from '../../utils/settings/custom_dialog';
 import { InfoDialog } from '../../utils/settings/info_dialog';
+import { answeredAfterReload } from '../../utils/settings/update_reload';
 import { BannerPolicy } from './banner_policy';
 import { BallLayer, BannerSlot, SpeedRow, WatchAdButton } from './fortune_screen_parts';
 import { RewardedAdKeeper } from './rewarded_ad_keeper';
@@ -228,6 +229,8 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
   }
 
   private readonly onShareTap = async (): Promise<void> => {
+    // The share sheet's module may be gone with this page's build: a reload waits for the answer.
+    const release = reloadGuard.hold();
     try {
       const outcome = await platform().share.shareText(SHARE_TEXT + Settings.storeLink);
       // No share sheet here: the text went to the clipboard instead.
@@ -235,11 +238,16 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
         this.props.snackBar.show('Link copied to the clipboard');
       }
     } catch (error) {
+      if (await answeredAfterReload()) return;
       if (this.exists) this.props.snackBar.show(`Error occurred: ${errorText(error)}`);
+    } finally {
+      release();
     }
   };
 
   private readonly onBallTap = (): void => {
+    // A tap that starts an ad is followed by no draw until the ad has closed.
+    if (this.rewardedCovers.size > 0) return;
     const notifier = this.props.slot.read();
     notifier.generateFortune();
     notifier.startRefillTimer();
