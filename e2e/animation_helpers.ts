@@ -146,6 +146,32 @@ export async function animationPictures(page: Page): Promise<{ ball: Buffer; sky
   return { ball: ballPicture, sky };
 }
 
+/**
+ * The layers of both animations that move, by name: the sky's stars and dust and the ball's
+ * sparkles and motes, each drawn crisp on every frame.
+ */
+export const MOVING_LAYERS = [
+  'shooting star',
+  'bright stars',
+  'twinkle 2',
+  'twinkle 1',
+  'dust',
+  'sparkles',
+  'motes',
+];
+
+/** Serves the animation files with only the layers that `keep` accepts, for pictures of those. */
+export function keepLayers(keep: (name: string) => boolean) {
+  return (page: Page) =>
+    page.route('**/res/images/*.json', async (route) => {
+      const response = await route.fetch();
+      const data = await response.json();
+      if (!Array.isArray(data.layers)) return route.fulfill({ response });
+      data.layers = data.layers.filter((layer: { nm: string }) => keep(layer.nm));
+      return route.fulfill({ response, json: data });
+    });
+}
+
 /** What the picture tests read of a picture, and of it against another of the same size. */
 export interface PictureMeasures {
   /** Sum of the absolute Laplacian above the noise floor, per pixel and channel. */

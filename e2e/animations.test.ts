@@ -8,8 +8,10 @@ import {
   animationPictures,
   background,
   hideAllButAnimations,
+  keepLayers,
   laidOut,
   later,
+  MOVING_LAYERS,
   mainArea,
   measurePictures,
   noOffscreenCanvasScript,
@@ -246,6 +248,33 @@ const MAX_BLOCK_DIFFERENCE = {
 
 type Pictures = { ball: Buffer; sky: Buffer };
 
+/** The least sharpness of the workers' pictures, as a share of the SVG player's. */
+const MIN_SHARPNESS = 0.95;
+
+/**
+ * The same for the moving layers alone, on black: the players then differ by 0.02 to 0.03; a
+ * layer missing or drawn soft gives 0.04 to 0.18, and above all takes 15 to 45 % of the
+ * sharpness.
+ */
+const MAX_MOVING_DIFFERENCE = { sky: 0.05, ball: 0.05 } as const;
+
+/** Which checks of expectAsDrawnBySvg the workers' pictures fail: `sky soft`, `ball far` ... */
+async function failedChecks(
+  page: Page,
+  drawn: Pictures,
+  svg: Pictures,
+  limits: { sky: number; ball: number },
+): Promise<string[]> {
+  const failed = [];
+  for (const animation of ['sky', 'ball'] as const) {
+    const measures = await measurePictures(page, drawn[animation], svg[animation]);
+    if (measures.sharpness / measures.referenceSharpness <= MIN_SHARPNESS)
+      failed.push(`${animation} soft`);
+    if (measures.blockDifference >= limits[animation]) failed.push(`${animation} far`);
+  }
+  return failed;
+}
+
 /**
  * The workers' pictures against the SVG player's: as sharp (at least 95 % of its edges: a layer
  * drawn at fewer pixels than the screen's and scaled up keeps about a third), and no further from
@@ -261,7 +290,7 @@ async function expectAsDrawnBySvg(
     const measures = await measurePictures(page, drawn[animation], svg[animation]);
     const sharpness = measures.sharpness / measures.referenceSharpness;
     expect(sharpness, `the ${animation}'s sharpness against the SVG player's`).toBeGreaterThan(
-      0.95,
+      MIN_SHARPNESS,
     );
     expect(
       measures.blockDifference,
@@ -394,31 +423,60 @@ test.describe("at a phone's density (412 x 915 at 2.625), the still frames", () 
   });
 
   test('the comparison tells a frame without its stars, dust and sparkles', async ({ browser }) => {
-    const moving = ['bright stars', 'twinkle 1', 'twinkle 2', 'dust', 'sparkles', 'motes'];
     const app = await openStillFrames(browser, PHONE, {
-      route: (page) =>
-        page.route('**/res/images/*.json', async (route) => {
-          const response = await route.fetch();
-          const data = await response.json();
-          if (!Array.isArray(data.layers)) return route.fulfill({ response });
-          data.layers = data.layers.filter((layer: { nm: string }) => !moving.includes(layer.nm));
-          return route.fulfill({ response, json: data });
-        }),
+      route: keepLayers((name) => !MOVING_LAYERS.includes(name)),
     });
-    const drawn = await animationPictures(app.page);
+    const failed = await failedChecks(
+      app.page,
+      await animationPictures(app.page),
+      svg,
+      MAX_BLOCK_DIFFERENCE[2.625],
+    );
     // Each animation fails a check of expectAsDrawnBySvg; the sky both.
-    const failed = [];
-    for (const animation of ['sky', 'ball'] as const) {
-      const measures = await measurePictures(app.page, drawn[animation], svg[animation]);
-      if (measures.sharpness / measures.referenceSharpness <= 0.95)
-        failed.push(`${animation} soft`);
-      if (measures.blockDifference >= MAX_BLOCK_DIFFERENCE[2.625][animation]) {
-        failed.push(`${animation} far`);
-      }
-    }
     expect(failed).toEqual(expect.arrayContaining(['sky soft', 'sky far']));
     expect(failed.filter((check) => check.startsWith('ball'))).not.toEqual([]);
     await app.close();
+  });
+
+  // The whole frame's comparison is blind to the faintest moving layer, the ball's motes (block
+  // difference 0.76 with them, 0.80 without, where the ball's glass and glows drawn by either
+  // player differ more): the moving layers are compared again on their own, on black.
+  test.describe('the moving layers alone', () => {
+    const moving = keepLayers((name) => MOVING_LAYERS.includes(name));
+    let svgMoving: Pictures;
+    test.beforeAll(async ({ browser }) => {
+      const reference = await openStillFrames(browser, PHONE, { svg: true, route: moving });
+      svgMoving = await animationPictures(reference.page);
+      await reference.close();
+    });
+
+    test('the workers draw each as sharp as the SVG player', async ({ browser }) => {
+      const app = await openStillFrames(browser, PHONE, { route: moving });
+      await expectAsDrawnBySvg(
+        app.page,
+        await animationPictures(app.page),
+        svgMoving,
+        MAX_MOVING_DIFFERENCE,
+      );
+      await app.close();
+    });
+
+    test('the comparison tells them without the faintest, one twinkle and the motes', async ({
+      browser,
+    }) => {
+      const faintest = ['twinkle 2', 'motes'];
+      const app = await openStillFrames(browser, PHONE, {
+        route: keepLayers((name) => MOVING_LAYERS.includes(name) && !faintest.includes(name)),
+      });
+      const failed = await failedChecks(
+        app.page,
+        await animationPictures(app.page),
+        svgMoving,
+        MAX_MOVING_DIFFERENCE,
+      );
+      expect(failed).toEqual(expect.arrayContaining(['sky soft', 'ball soft']));
+      await app.close();
+    });
   });
 });
 
@@ -477,7 +535,8 @@ test.describe("the sky keeps the art's shape where the screen is wider than tall
         [412, 915, 'fill'],
       ] as const) {
         await page.setViewportSize({ width, height });
-        // The first frame at the new size: the sky is there, if not yet drawn anew.
+        // The first frame at the new size: the sky is there, if not yet drawn anew (a black
+        // main area differs by 44 to 46 from the sky, the sky laid out the old way by 2 to 16).
         const { sky } = await animationPictures(page);
         const first = await measurePictures(
           page,
