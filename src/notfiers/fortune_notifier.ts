@@ -18,9 +18,9 @@
  * the other saved before it draws, so two taps at the same moment never show one fortune twice
  * nor pay once for two.
  */
-import { AssetPaths } from '../app_constants';
 import { startUnawaited } from '../core/uncaught';
 import { type SharedEntry, SharedPreferencesHelper } from '../database/shared_preference';
+import { currentFortuneFile } from '../i18n/current';
 import { toHundredths, type University } from '../model/fortune_model';
 import { loadStringWhenReachable } from '../platform/assets/definitions';
 import { FortuneMessages, parseFortuneFile } from './fortune_file';
@@ -121,7 +121,7 @@ export class UniversityNotifier extends ManaStore {
   private async _loadFortunesFromJson(): Promise<void> {
     let toldFailure = false;
     try {
-      const text = await loadStringWhenReachable(this.services.assets, AssetPaths.fortunes, () => {
+      const text = await loadStringWhenReachable(this.services.assets, currentFortuneFile(), () => {
         if (toldFailure || this.isDisposed) return;
         toldFailure = true;
         this.showLoadFailure();

@@ -7,7 +7,7 @@
  */
 
 import { Component, type VNode } from 'preact';
-import { AdRules, AssetPaths, ManaRules, SHARE_TEXT, StartTiming } from '../../app_constants';
+import { AdRules, AssetPaths, ManaRules, StartTiming } from '../../app_constants';
 import { memoizeLast } from '../../core/memoize';
 import { reloadGuard } from '../../core/reload_guard';
 import { reportUncaughtError, startUnawaited } from '../../core/uncaught';
@@ -33,6 +33,7 @@ import { BannerPolicy } from './banner_policy';
 import { BallLayer, BannerSlot, SpeedRow, WatchAdButton } from './fortune_screen_parts';
 import { RewardedAdKeeper } from './rewarded_ad_keeper';
 import './main_ui.css';
+import { texts } from '../../i18n/current';
 
 const REWARDED_REQUEST: AdRequest = {
   keywords: ['foo', 'bar'],
@@ -209,7 +210,7 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
     };
     const showing = this.rewarded.show({
       onFailedToShow: () => {
-        CustomDialog.showErrorDialog(navigator, 'Ad failed to show. Please try again later.');
+        CustomDialog.showErrorDialog(navigator, texts().adFailedToShow);
         ended();
       },
       onDismissed: () => {
@@ -218,7 +219,7 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
       },
     });
     if (!showing) {
-      CustomDialog.showErrorDialog(navigator, 'Ad not loaded. Please try again later.');
+      CustomDialog.showErrorDialog(navigator, texts().adNotLoaded);
       ended();
     }
   }
@@ -232,14 +233,14 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
     // The share sheet's module may be gone with this page's build: a reload waits for the answer.
     const release = reloadGuard.hold();
     try {
-      const outcome = await platform().share.shareText(SHARE_TEXT + Settings.storeLink);
+      const outcome = await platform().share.shareText(texts().shareText + Settings.storeLink);
       // No share sheet here: the text went to the clipboard instead.
       if (outcome === 'copied' && this.exists) {
-        this.props.snackBar.show('Link copied to the clipboard');
+        this.props.snackBar.show(texts().linkCopied);
       }
     } catch (error) {
       if (await answeredAfterReload()) return;
-      if (this.exists) this.props.snackBar.show(`Error occurred: ${errorText(error)}`);
+      if (this.exists) this.props.snackBar.show(texts().errorOccurred(errorText(error)));
     } finally {
       release();
     }
@@ -265,10 +266,13 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
   private readonly bannerSlot = <BannerSlot policy={this.banners} covers={this.props.covers} />;
   private readonly topActions = (
     <div class="top-actions">
-      <IconButton label="Info" onTap={() => InfoDialog.showInfoDialog(this.props.navigator)}>
+      <IconButton
+        label={texts().info}
+        onTap={() => InfoDialog.showInfoDialog(this.props.navigator)}
+      >
         <Icon path={IconPaths.lightbulb} color={argb(0xffefff13)} />
       </IconButton>
-      <IconButton label="Share" onTap={() => void this.onShareTap()}>
+      <IconButton label={texts().share} onTap={() => void this.onShareTap()}>
         <Icon path={IconPaths.share} color={argb(MaterialColors.yellow)} />
       </IconButton>
     </div>
