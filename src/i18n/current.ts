@@ -14,10 +14,6 @@ export function chooseLanguage(next: Language): void {
   language = next;
 }
 
-export function currentLanguage(): Language {
-  return language;
-}
-
 /** The texts of the current language. */
 export function texts(): Texts {
   return TEXTS[language];
