@@ -2,7 +2,7 @@ import type { Texts } from './en';
 
 // The app speaks politely (です・ます); the fortunes themselves are in plain style.
 export const ja: Texts = {
-  tapBall: 'ボールをタップして運勢を占いましょう！',
+  tapBall: '水晶玉をタップして運勢を占いましょう！',
   needMana: 'マナを回復すると、また占えます。広告を見てもマナがもらえます。',
   noFortunes: '占いはもうありません！',
   allShown: 'すべての占いを表示しました。もう一度見るには手動でリセットしてください。',
@@ -36,7 +36,7 @@ export const ja: Texts = {
       '',
       'マナが自動で満タンになるまで最大4時間かかります。広告を見て、マナを追加でもらうこともできます。',
       '',
-      'ボールに触れて始めましょう\u2728',
+      '水晶玉に触れて始めましょう\u2728',
     ].join('\n'),
   skip: 'スキップ',
   privacyPolicy: 'プライバシーポリシー',
@@ -47,12 +47,12 @@ export const ja: Texts = {
 
   storageUnavailable: 'ストレージがブロックされています。進行状況は保存されません。',
   storageUnreadable: '保存された進行状況を読み込めませんでした。今回は進行状況が保存されません。',
-  saveFailed: '進行状況を保存できませんでした。アプリがもう一度試します。',
+  saveFailed: '進行状況を保存できませんでした。自動でもう一度保存を試みます。',
   appUpdated: 'アプリが更新されました。もう一度お試しください。',
 
   journal: 'あなたの占い',
   journalCount: (drawn, total) => `${total}件中${drawn}件を占いました`,
-  journalEmpty: 'まだ占いはありません。ボールをタップして最初の占いをしましょう。',
+  journalEmpty: 'まだ占いはありません。水晶玉をタップして最初の占いをしましょう。',
   journalEarlier: '以前',
   shareThisFortune: 'この占いを共有',
   drawnIn: 'Crystal Fortuneで占いました：',
