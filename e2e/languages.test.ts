@@ -3,6 +3,7 @@
  * share text say, and that the longest texts of a language still fit the small screens. The
  * checks read texts and boxes, not glyphs, so they hold without the scripts' fonts.
  */
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { fortuneFilePath, TEXTS } from '../src/i18n/catalog';
@@ -17,6 +18,18 @@ const CASES: { locale: string; language: Language }[] = [
   { locale: 'es-MX', language: 'es' },
   { locale: 'de-DE', language: 'de' },
   { locale: 'hi-IN', language: 'hi' },
+  { locale: 'ja-JP', language: 'ja' },
+];
+
+const LAYOUT_CASES: { locale: string; language: Language }[] = [
+  { locale: 'en-US', language: 'en' },
+  { locale: 'es-MX', language: 'es' },
+  { locale: 'pt-BR', language: 'pt-BR' },
+  { locale: 'fr-FR', language: 'fr' },
+  { locale: 'de-DE', language: 'de' },
+  { locale: 'id-ID', language: 'id' },
+  { locale: 'hi-IN', language: 'hi' },
+  { locale: 'ru-RU', language: 'ru' },
   { locale: 'ja-JP', language: 'ja' },
 ];
 
@@ -58,6 +71,42 @@ const textsFit = (page: Page, selector: string) =>
         .filter((element) => element.scrollWidth > element.clientWidth + 1)
         .map((element) => `${element.className}: ${element.textContent}`),
     );
+
+/**
+ * How many lines each text would take in the panel as laid out now, measured on a hidden copy of
+ * the panel's row so the screen itself is not touched.
+ */
+const linesInPanel = (page: Page, texts: string[]) =>
+  page.locator('.message-panel-row').evaluate((row, all) => {
+    const copy = row.cloneNode(true) as HTMLElement;
+    copy.style.visibility = 'hidden';
+    copy.removeAttribute('aria-live');
+    row.after(copy);
+    const panel = copy.querySelector('.message-panel') as HTMLElement;
+    const lines = all.map((text) => {
+      panel.textContent = text;
+      const range = document.createRange();
+      range.selectNodeContents(panel);
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.bottom))).size;
+    });
+    copy.remove();
+    return lines;
+  }, texts);
+
+/**
+ * Whether the browser can lay out the language's script with a real font. Without one (a machine
+ * with no Devanagari or Japanese fonts) every glyph is a box of its own width and line counts
+ * say nothing about a phone; Latin and Cyrillic are in every base font.
+ */
+const SCRIPT_FONT_NEEDED: readonly Language[] = ['hi', 'ja'];
+function hasFontFor(language: Language): boolean {
+  if (!SCRIPT_FONT_NEEDED.includes(language)) return true;
+  try {
+    return execFileSync('fc-list', [`:lang=${language}`], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return false;
+  }
+}
 
 /** How many lines the element's text is laid out in. */
 const linesOf = (locator: Locator) =>
@@ -132,6 +181,16 @@ for (const { locale, language } of CASES) {
       await page.getByRole('button', { name: t.share }).click();
       await expect(page.getByRole('alert')).toHaveText(t.errorOccurred('No app can share this'));
     });
+  });
+}
+
+// The layout with each language's longest texts, in every language the app speaks.
+for (const { locale, language } of LAYOUT_CASES) {
+  const t = TEXTS[language];
+  const fortunes = fortunesOf(language);
+
+  test.describe(`${language} (${locale}) layout`, () => {
+    test.use({ locale });
 
     for (const size of [
       { width: 360, height: 640 },
@@ -163,17 +222,30 @@ for (const { locale, language } of CASES) {
         await page.clock.runFor(50);
         await expect(page.getByRole('status')).toHaveText(fortunes[longest] as string);
         await page.clock.runFor(1500);
+        // The panel grows upwards from above the speed row: the longest English fortunes take
+        // three lines, which reach just into the ball's box; no fortune may reach further.
+        const englishMost = Math.max(...(await linesInPanel(page, fortunesOf('en'))));
+        const measured = hasFontFor(language);
+        if (measured) {
+          const lines = await linesInPanel(page, fortunes);
+          expect(
+            fortunes.filter((_, i) => (lines[i] as number) > englishMost),
+            `fortunes over ${englishMost} lines`,
+          ).toEqual([]);
+        } else {
+          test.info().annotations.push({ type: 'skipped', description: `no ${language} font` });
+        }
 
         const panel = await boxOf(page.locator('.message-panel'));
         expect(panel.x >= 0 && panel.x + panel.width <= size.width, 'the panel in the window').toBe(
           true,
         );
-        // The panel grows upwards from above the speed row: the longest English fortune takes
-        // three lines, which reach just into the ball's box; no language may reach further.
-        expect(
-          await linesOf(page.locator('.message-panel')),
-          'lines of the panel',
-        ).toBeLessThanOrEqual(3);
+        if (measured) {
+          expect(
+            await linesOf(page.locator('.message-panel')),
+            'lines of the panel',
+          ).toBeLessThanOrEqual(englishMost);
+        }
         const watchAd = await boxOf(page.getByRole('button', { name: t.watchAd }));
         expect(watchAd.x >= 0 && watchAd.x + watchAd.width <= size.width).toBe(true);
         expect(

@@ -9,7 +9,7 @@ export const fr: Texts = {
   loadFailed: 'Impossible de charger les prédictions.',
 
   speed: 'Vitesse\u00A0: ',
-  watchAd: 'Regarder une pub pour 100 de mana',
+  watchAd: 'Voir une pub pour 100 de mana',
   crystalBall: 'Boule de cristal',
   advertisement: 'Publicité',
   info: 'Infos',
