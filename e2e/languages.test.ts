@@ -93,6 +93,9 @@ const linesInPanel = (page: Page, texts: string[]) =>
     return lines;
   }, texts);
 
+/** The screen's own messages, shown in the same panel as the fortunes. */
+const panelMessages = (t: Texts) => [t.tapBall, t.needMana, t.noFortunes, t.allShown, t.loadFailed];
+
 /**
  * Whether the browser can lay out the language's script with a real font. Without one (a machine
  * with no Devanagari or Japanese fonts) every glyph is a box of its own width and line counts
@@ -224,12 +227,15 @@ for (const { locale, language } of LAYOUT_CASES) {
         await page.clock.runFor(1500);
         // The panel grows upwards from above the speed row: the longest English fortunes take
         // three lines, which reach just into the ball's box; no fortune may reach further.
-        const englishMost = Math.max(...(await linesInPanel(page, fortunesOf('en'))));
+        const englishMost = Math.max(
+          ...(await linesInPanel(page, [...fortunesOf('en'), ...panelMessages(TEXTS.en)])),
+        );
         const measured = hasFontFor(language);
         if (measured) {
-          const lines = await linesInPanel(page, fortunes);
+          const texts = [...fortunes, ...panelMessages(t)];
+          const lines = await linesInPanel(page, texts);
           expect(
-            fortunes.filter((_, i) => (lines[i] as number) > englishMost),
+            texts.filter((_, i) => (lines[i] as number) > englishMost),
             `fortunes over ${englishMost} lines`,
           ).toEqual([]);
         } else {
