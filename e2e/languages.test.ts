@@ -129,6 +129,11 @@ for (const { locale, language } of CASES) {
     test('the start, a draw, the info dialog and the share text speak the language', async ({
       page,
     }) => {
+      const fortuneFiles: string[] = [];
+      page.on('request', (request) => {
+        const file = new URL(request.url()).pathname.match(/messages(\.[\w-]+)?\.json$/)?.[0];
+        if (file) fortuneFiles.push(file);
+      });
       const app = await startApp(page, {
         share: 'ok',
         saved: { university_red_resources: 300, lastTimestamp: START_TIME },
@@ -164,6 +169,8 @@ for (const { locale, language } of CASES) {
           page.evaluate(() => (window as unknown as { shareCalls: unknown[] }).shareCalls),
         )
         .toEqual([{ text: t.shareText + STORE_LINK }]);
+      // Only the language's own fortunes are fetched.
+      expect(fortuneFiles).toEqual([fortuneFilePath(language).split('/').pop()]);
       expect(app.pageErrors).toEqual([]);
     });
 
