@@ -14,12 +14,16 @@
  *
  * Other tabs: when another tab saves its shown set, it is merged into this one (a union) before
  * the next draw here, by the same rules as the start-up read (saved_values.ts).
+ *
+ * Every draw is also kept in the journal (`journal`, fortune_journal.ts), which the user can read
+ * again; it follows the deck and never decides what is drawn.
  */
 import { AssetPaths } from '../app_constants';
 import { startUnawaited } from '../core/uncaught';
 import { type SharedEntry, SharedPreferencesHelper } from '../database/shared_preference';
 import { toHundredths, type University } from '../model/fortune_model';
 import { FortuneMessages, parseFortuneFile } from './fortune_file';
+import { FortuneJournal } from './fortune_journal';
 import { ManaStore, type NotifierServices } from './mana_store';
 import { damaged, readOtherTabsSave } from './saved_values';
 
@@ -29,6 +33,8 @@ export class UniversityNotifier extends ManaStore {
   fortunes: string[] = [];
   usedFortunesIndices: Set<number> = new Set();
   message: string = FortuneMessages.initial;
+  /** Every fortune drawn on this device, with when; it notifies its own listeners. */
+  readonly journal = new FortuneJournal();
 
   /** The saved shown set has been read, successfully or not. */
   private shownSetSettled = false;
@@ -82,9 +88,12 @@ export class UniversityNotifier extends ManaStore {
     const chosen = candidates[k] as number;
     this.usedFortunesIndices.add(chosen);
     this.writer.shownSetChanged();
-    startUnawaited(this._saveFortunesState());
+    const shownSaved = this._saveFortunesState();
+    startUnawaited(shownSaved);
     this.university.redResources = toHundredths(this.university.redResources - this.fortuneCost);
-    startUnawaited(this.saveUniversityData());
+    const manaSaved = this.saveUniversityData();
+    startUnawaited(manaSaved);
+    this.journal.recordDraw(chosen, this.now(), shownSaved, manaSaved);
     return this.fortunes[chosen] as string;
   }
 
@@ -92,6 +101,7 @@ export class UniversityNotifier extends ManaStore {
     try {
       const text = await this.services.assets.loadString(AssetPaths.fortunes);
       this.fortunes = parseFortuneFile(text);
+      this.journal.fortunesLoaded(this.fortunes.length);
       this.notifyListeners();
     } catch {
       this.message = FortuneMessages.loadFailed;
@@ -102,6 +112,7 @@ export class UniversityNotifier extends ManaStore {
   private async _loadFortunesState(): Promise<void> {
     try {
       this.usedFortunesIndices = await SharedPreferencesHelper.loadUsedFortunesIndices();
+      this.journal.shownSetRead(this.usedFortunesIndices);
     } finally {
       this.shownSetSettled = true;
       if (this.mergeAfterLoad && !this.isDisposed) {
@@ -133,6 +144,14 @@ export class UniversityNotifier extends ManaStore {
     if (!this.isDisposed && entry === 'usedFortunesIndices') {
       startUnawaited(this.mergeSavedShownSet());
     }
+    if (!this.isDisposed && entry === 'fortuneJournal') {
+      startUnawaited(this.journal.savedElsewhere());
+    }
+  }
+
+  override dispose(): void {
+    this.journal.dispose();
+    super.dispose();
   }
 
   /** Another tab saved its shown set: take in every index it holds before the next draw. */
