@@ -12,13 +12,24 @@ export interface TapAreaProps {
   children?: ComponentChildren;
   /** Round highlight, as icon buttons have. */
   round?: boolean;
+  /** The id of what tells more of the button than its name does (one of many alike). */
+  describedBy?: string;
 }
 
-export function TapArea({ label, onTap, class: className, style, children, round }: TapAreaProps) {
+export function TapArea({
+  label,
+  onTap,
+  class: className,
+  style,
+  children,
+  round,
+  describedBy,
+}: TapAreaProps) {
   return (
     <button
       type="button"
       aria-label={label}
+      aria-describedby={describedBy}
       class={`tap-area${round ? ' tap-area--round' : ''}${className ? ` ${className}` : ''}`}
       style={style}
       onClick={(event) => {
@@ -36,9 +47,16 @@ export function IconButton(props: {
   label: string;
   onTap: () => void;
   children: ComponentChildren;
+  describedBy?: string;
 }) {
   return (
-    <TapArea label={props.label} onTap={props.onTap} round class="icon-button">
+    <TapArea
+      label={props.label}
+      onTap={props.onTap}
+      describedBy={props.describedBy}
+      round
+      class="icon-button"
+    >
       {props.children}
     </TapArea>
   );

@@ -28,6 +28,9 @@ import { IconButton } from '../../toolkit/tap_area';
 import { argb, fontSize, MaterialColors, withOpacity } from '../../toolkit/theme';
 import { CustomDialog } from '../../utils/settings/custom_dialog';
 import { InfoDialog } from '../../utils/settings/info_dialog';
+import { showJournalSheet } from '../../utils/settings/journal_sheet';
+import { JournalTexts } from '../../utils/settings/journal_texts';
+import { shareWithFeedback } from '../../utils/settings/share_feedback';
 import { BannerPolicy } from './banner_policy';
 import { BallLayer, BannerSlot, SpeedRow, WatchAdButton } from './fortune_screen_parts';
 import { RewardedAdKeeper } from './rewarded_ad_keeper';
@@ -227,17 +230,8 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
     await this.banners.request(Math.trunc(platform().windowMetrics.width()));
   }
 
-  private readonly onShareTap = async (): Promise<void> => {
-    try {
-      const outcome = await platform().share.shareText(SHARE_TEXT + Settings.storeLink);
-      // No share sheet here: the text went to the clipboard instead.
-      if (outcome === 'copied' && this.exists) {
-        this.props.snackBar.show('Link copied to the clipboard');
-      }
-    } catch (error) {
-      if (this.exists) this.props.snackBar.show(`Error occurred: ${errorText(error)}`);
-    }
-  };
+  private readonly onShareTap = (): Promise<void> =>
+    shareWithFeedback(SHARE_TEXT + Settings.storeLink, this.props.snackBar, () => this.exists);
 
   private readonly onBallTap = (): void => {
     const notifier = this.props.slot.read();
@@ -257,6 +251,12 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
   private readonly bannerSlot = <BannerSlot policy={this.banners} covers={this.props.covers} />;
   private readonly topActions = (
     <div class="top-actions">
+      <IconButton
+        label={JournalTexts.open}
+        onTap={() => showJournalSheet(this.props.navigator, this.props.slot.read())}
+      >
+        <Icon path={IconPaths.journal} color={argb(MaterialColors.yellow)} />
+      </IconButton>
       <IconButton label="Info" onTap={() => InfoDialog.showInfoDialog(this.props.navigator)}>
         <Icon path={IconPaths.lightbulb} color={argb(0xffefff13)} />
       </IconButton>
@@ -306,9 +306,4 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
       </div>
     ),
   );
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }
