@@ -28,8 +28,7 @@ import { IconButton } from '../../toolkit/tap_area';
 import { argb, fontSize, MaterialColors, withOpacity } from '../../toolkit/theme';
 import { CustomDialog } from '../../utils/settings/custom_dialog';
 import { InfoDialog } from '../../utils/settings/info_dialog';
-import { showJournalSheet } from '../../utils/settings/journal_sheet';
-import { JournalTexts } from '../../utils/settings/journal_texts';
+import { JournalButton } from '../../utils/settings/journal_sheet';
 import { shareWithFeedback } from '../../utils/settings/share_feedback';
 import { BannerPolicy } from './banner_policy';
 import { BallLayer, BannerSlot, SpeedRow, WatchAdButton } from './fortune_screen_parts';
@@ -251,12 +250,7 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
   private readonly bannerSlot = <BannerSlot policy={this.banners} covers={this.props.covers} />;
   private readonly topActions = (
     <div class="top-actions">
-      <IconButton
-        label={JournalTexts.open}
-        onTap={() => showJournalSheet(this.props.navigator, this.props.slot.read())}
-      >
-        <Icon path={IconPaths.journal} color={argb(MaterialColors.yellow)} />
-      </IconButton>
+      <JournalButton navigator={this.props.navigator} notifier={() => this.props.slot.read()} />
       <IconButton label="Info" onTap={() => InfoDialog.showInfoDialog(this.props.navigator)}>
         <Icon path={IconPaths.lightbulb} color={argb(0xffefff13)} />
       </IconButton>

@@ -7,10 +7,11 @@
  * It follows the journal while it is open, so that another tab's draws appear in it.
  */
 import type { VNode } from 'preact';
-import { useEffect, useMemo, useReducer } from 'preact/hooks';
+import { useEffect, useMemo, useReducer, useState } from 'preact/hooks';
 import { FortuneMessages } from '../../notfiers/fortune_file';
 import type { JournalEntry } from '../../notfiers/fortune_journal';
 import type { UniversityNotifier } from '../../notfiers/fortune_notifier';
+import { platform } from '../../platform/services';
 import { Icon, IconPaths } from '../../resources/icons';
 import { Settings } from '../../settings';
 import { DiagonalGradientBox } from '../../toolkit/diagonal_gradient';
@@ -27,13 +28,56 @@ import './journal_sheet.css';
 const CARD_START = argb(0xff5a4a9e);
 const CARD_END = argb(0xff764ba2);
 
+/**
+ * A long journal is built a part at a time: the first part fills the tallest sheet and comes
+ * with the sheet itself, the rest follows a part per frame. Building all 373 fortunes of a used-up
+ * deck at once kept a slow phone from drawing the sheet for about half a second.
+ */
+const FIRST_PART = 16;
+const NEXT_PART = 40;
+
+/**
+ * The device's locale and time zone: the date, and the time without seconds. Made once, ahead of
+ * the first sheet: the first date format of a page loads the locale's data, some 100 ms on a slow
+ * phone, which the first tap on the button would otherwise wait for.
+ */
+let timeFormat: Intl.DateTimeFormat | null = null;
+function dateAndTime(): Intl.DateTimeFormat {
+  timeFormat ??= new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' });
+  return timeFormat;
+}
+const formatTime = (time: number): string => dateAndTime().format(time);
+
+/** When the date format is made: well inside the start's loading overlay, when nobody waits. */
+const PREPARE_AFTER_MS = 1500;
+
 /** What a shared fortune says: its text, a blank line, and where it was drawn. */
 function sharedFortuneText(fortune: string): string {
   return `${fortune}\n\n${JournalTexts.sharedFrom}${Settings.storeLink}`;
 }
 
+/** The fortune screen's button that opens the journal; `notifier` is read at the tap. */
+export function JournalButton(props: {
+  navigator: RouteNavigator;
+  notifier: () => UniversityNotifier;
+}) {
+  useEffect(() => {
+    const { timers } = platform();
+    const handle = timers.setTimeout(dateAndTime, PREPARE_AFTER_MS);
+    return () => timers.clearTimeout(handle);
+  }, []);
+  return (
+    <IconButton
+      label={JournalTexts.open}
+      onTap={() => showJournalSheet(props.navigator, props.notifier())}
+    >
+      <Icon path={IconPaths.journal} color={argb(MaterialColors.yellow)} />
+    </IconButton>
+  );
+}
+
 /** Opens the journal of `notifier` over every screen and returns at once. */
-export function showJournalSheet(navigator: RouteNavigator, notifier: UniversityNotifier): void {
+function showJournalSheet(navigator: RouteNavigator, notifier: UniversityNotifier): void {
   navigator.showDialog({
     label: JournalTexts.title,
     placement: 'bottom',
@@ -41,13 +85,28 @@ export function showJournalSheet(navigator: RouteNavigator, notifier: University
   });
 }
 
-/** The journal's entries as the sheet lists them: dated ones newest first, then the undated. */
-function sections(entries: readonly JournalEntry[]) {
+/**
+ * The journal's entries in the order the sheet lists them: dated ones newest first, then the
+ * undated ones, also newest first.
+ */
+function listOrder(entries: readonly JournalEntry[]): JournalEntry[] {
   const newestFirst = [...entries].reverse();
-  return {
-    dated: newestFirst.filter((entry) => entry.time !== null),
-    earlier: newestFirst.filter((entry) => entry.time === null),
-  };
+  return [
+    ...newestFirst.filter((entry) => entry.time !== null),
+    ...newestFirst.filter((entry) => entry.time === null),
+  ];
+}
+
+/** How many of `total` entries to build by now: a part more at each frame until all are. */
+function usePartsBuilt(total: number): number {
+  const [built, setBuilt] = useState(FIRST_PART);
+  useEffect(() => {
+    if (built >= total) return;
+    const { frames } = platform();
+    const frame = frames.requestFrame(() => setBuilt((count) => count + NEXT_PART));
+    return () => frames.cancelFrame(frame);
+  }, [built, total]);
+  return Math.min(built, total);
 }
 
 /** @internal */
@@ -76,11 +135,21 @@ export function JournalSheet(props: { notifier: UniversityNotifier; close: () =>
     };
   }, [notifier, journal]);
 
-  // Built again only when the journal or the fortunes change: a long list is not formatted anew
-  // for renders that change nothing in it.
+  const ordered = useMemo(() => listOrder(entries), [entries]);
+  const built = usePartsBuilt(ordered.length);
+  // Built again only when the journal, the fortunes or the part built change: a long list is not
+  // formatted anew for renders that change nothing in it.
+  const items = useMemo(() => new WeakMap<JournalEntry, VNode>(), [fortunes, snackBar]);
   const list = useMemo(
-    () => <JournalList entries={entries} fortunes={fortunes} snackBar={snackBar} />,
-    [entries, fortunes, snackBar],
+    () => (
+      <JournalList
+        entries={ordered.slice(0, built)}
+        fortunes={fortunes}
+        snackBar={snackBar}
+        items={items}
+      />
+    ),
+    [ordered, built, fortunes, snackBar, items],
   );
 
   return (
@@ -110,17 +179,17 @@ export function JournalSheet(props: { notifier: UniversityNotifier; close: () =>
   );
 }
 
+/**
+ * `entries` in list order, as far as they are built. Each fortune's element is made once and
+ * kept in `items`, so that a part added, or a draw in another tab, builds only what is new.
+ */
 function JournalList(props: {
   entries: readonly JournalEntry[];
   fortunes: readonly string[];
   snackBar: SnackBarControl;
+  items: WeakMap<JournalEntry, VNode>;
 }) {
-  const { entries, fortunes, snackBar } = props;
-  // The device's locale and time zone: the date, and the time without seconds.
-  const format = useMemo(
-    () => new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' }),
-    [],
-  );
+  const { entries, fortunes, snackBar, items } = props;
   let content: VNode;
   if (entries.length === 0) {
     content = <Notice text={JournalTexts.empty} />;
@@ -128,16 +197,24 @@ function JournalList(props: {
     // The journal holds indices: without the fortune file there is no text to show.
     content = <Notice text={FortuneMessages.loadFailed} />;
   } else {
-    const { dated, earlier } = sections(entries);
-    const item = (entry: JournalEntry) => (
-      <Entry
-        key={entry.index}
-        entry={entry}
-        text={fortunes[entry.index] ?? ''}
-        when={entry.time === null ? null : format.format(entry.time)}
-        onShare={(text) => void shareWithFeedback(sharedFortuneText(text), snackBar)}
-      />
-    );
+    const dated = entries.filter((entry) => entry.time !== null);
+    const earlier = entries.filter((entry) => entry.time === null);
+    const item = (entry: JournalEntry) => {
+      let element = items.get(entry);
+      if (!element) {
+        element = (
+          <Entry
+            key={entry.index}
+            entry={entry}
+            text={fortunes[entry.index] ?? ''}
+            when={entry.time === null ? null : formatTime(entry.time)}
+            onShare={(text) => void shareWithFeedback(sharedFortuneText(text), snackBar)}
+          />
+        );
+        items.set(entry, element);
+      }
+      return element;
+    };
     content = (
       <>
         {dated.length > 0 && <ul class="journal-sheet__entries">{dated.map(item)}</ul>}
