@@ -316,6 +316,21 @@ describe('another tab', () => {
     ]);
   });
 
+  it('a draw whose shown list the store refused is not written by a merge either', async () => {
+    warnings();
+    const { notifier, backend, pairs, otherTabWrites } = await twoTabs();
+    backend.failWrites.add(SHOWN);
+    notifier.generateFortune();
+    await settle();
+    otherTabWrites(JSON.stringify([[4, NOW + 1]]));
+    await settle();
+    expect(pairs()).toEqual([
+      [0, NOW],
+      [4, NOW + 1],
+    ]);
+    expect(backend.json(JOURNAL)).toEqual([[4, NOW + 1]]);
+  });
+
   it.each(['{}', 'null', 'oops'])(
     "a journal of %s is ignored with one warning, and this tab's is saved over it",
     async (text) => {
