@@ -22,12 +22,16 @@ const config: KnipConfig = {
   ignoreDependencies: [
     // tools/chromium-path.mjs unpacks the browser this package carries, found by its path.
     '@sparticuz/chromium',
+    // tools/old-chromium.ts unpacks the Chromium 85 this package carries, found by its path.
+    'chrome-aws-lambda',
   ],
   ignoreBinaries: [
     // The JDK's compiler, from the system where there is one (tools/check-android/).
     'javac',
     // Runs app/build.gradle's checks in the tests, where the system has it (Debian's groovy).
     'groovy',
+    // Lists what the Chromium 85 of the browser tests would need from the system.
+    'ldd',
   ],
 };
 

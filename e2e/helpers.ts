@@ -86,6 +86,21 @@ export async function manaShown(page: Page): Promise<number> {
   return Number(label?.match(/Mana ([\d.]+)\//)?.[1]);
 }
 
+/**
+ * Waits until every draw asked for in the tabs of `page`'s origin has been made: while another
+ * tab of the app runs, a draw waits for its turn among them, which takes a moment of real time.
+ */
+export async function drawsDone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const { held = [], pending = [] } = await navigator.locks.query();
+        return [...held, ...pending].filter((lock) => lock.name === 'crystal-fortune.draw').length;
+      }),
+    )
+    .toBe(0);
+}
+
 /** From the splash to the fortune screen with the overlay gone. */
 export async function reachFortuneScreen(page: Page): Promise<void> {
   await page.clock.runFor(1000);

@@ -155,3 +155,34 @@ test('Tab and Shift+Tab stay in the privacy options form', async ({ page }) => {
   await expect(form).toHaveCount(0);
   expect(await focused(page)).toBe('Privacy options');
 });
+
+for (const { query, backBy, focusAfter } of [
+  // The next ad has loaded by the time OK is pressed: its button is back.
+  { query: '', backBy: 1000, focusAfter: 'Watch Ad for 100 Mana' },
+  // It is still loading: the ball has focus until it comes.
+  { query: '?ads=slow', backBy: 1000, focusAfter: 'Crystal ball' },
+]) {
+  test(`after a watched ad${query ? ` (${query})` : ''} focus goes to ${focusAfter}, not the page`, async ({
+    page,
+  }) => {
+    await startApp(page, { query, saved: { university_red_resources: 150 } });
+    await reachFortuneScreen(page);
+    if (query) await page.clock.runFor(3100);
+    await watchAdButton(page).focus();
+    await page.keyboard.press('Enter');
+    const testAd = page.getByRole('dialog', { name: 'Test ad' });
+    await page.clock.runFor(200);
+    await expect(testAd).toBeVisible();
+    await page.clock.runFor(5000);
+    await expect(testAd.getByRole('button', { name: 'Close ad' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    const success = page.getByRole('dialog', { name: 'Congratulations!' });
+    await expect(success).toBeVisible();
+    await page.clock.runFor(backBy);
+    await success.getByRole('button', { name: 'OK' }).focus();
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(200);
+    await expect(success).toHaveCount(0);
+    expect(await focused(page)).toBe(focusAfter);
+  });
+}

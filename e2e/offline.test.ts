@@ -1,7 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { messagePanel, reachFortuneScreen, startApp, watchAdButton } from './helpers';
+import { background } from './animation_helpers';
+import { ball, messagePanel, reachFortuneScreen, startApp, watchAdButton } from './helpers';
 
 const DIST = join(import.meta.dirname, '..', 'dist');
 
@@ -81,4 +82,59 @@ test('a start with a debug switch in the address also works offline', async ({ p
   await page.reload();
   await reachFortuneScreen(page);
   await expect(watchAdButton(page)).toHaveCount(0);
+});
+
+test.describe('a first visit whose connection drops right after the main script', () => {
+  // No offline copy yet: the worker would only install from the network.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the sky, the ball and the fortunes come once the network is back', async ({
+    page,
+    context,
+  }) => {
+    const app = await startApp(page);
+    await context.setOffline(true);
+    // Requests fail in real time; the screen follows them on the page's clock.
+    const message = () =>
+      expect.poll(async () => {
+        await page.clock.runFor(50);
+        return messagePanel(page).textContent();
+      });
+    await page.clock.runFor(6100);
+    await message().toBe('Failed to load fortunes.');
+    await page.clock.runFor(8000);
+    await expect(ball(page)).toHaveCount(0);
+    await expect(background(page)).not.toHaveAttribute('data-drawn', '');
+
+    await context.setOffline(false);
+    await message().toBe('Tap ball to get your fortune!');
+    await expect(ball(page).locator('[data-drawn]')).toHaveCount(1);
+    await expect(background(page)).toHaveAttribute('data-drawn', '');
+    await ball(page).click();
+    await page.clock.runFor(50);
+    await expect(messagePanel(page)).not.toHaveText(/Tap ball|Failed|No more/);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
+test('a deeper address under the worker (an old or mistyped link) opens the app at its own page', async ({
+  page,
+  context,
+}) => {
+  const app = await startApp(page);
+  await reachFortuneScreen(page);
+  await waitForController(page);
+  const root = new URL('./', page.url()).href;
+  for (const [path, lands, offline] of [
+    ['./fortune/today', root, false],
+    ['./a/b/c?ads=no-fill', `${root}?ads=no-fill`, false],
+    ['./a/b/c', root, true],
+  ] as const) {
+    await context.setOffline(offline);
+    await page.goto(path);
+    expect(page.url()).toBe(lands);
+    await reachFortuneScreen(page);
+    await expect(messagePanel(page)).toHaveText('Tap ball to get your fortune!');
+  }
+  expect(app.pageErrors).toEqual([]);
 });

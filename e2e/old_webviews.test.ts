@@ -6,6 +6,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import capacitorConfig from '../capacitor.config';
+// @ts-expect-error plain ES module shared with the tools
+import { CHROMIUM_ARGS } from '../tools/chromium-path.mjs';
+import { launchOldChromium, type OldBrowser, oldChromium } from '../tools/old-chromium';
+import { type NewerUse, newerScriptUses, newerStyleUses } from '../tools/web-view-floor';
 import { accessibilityTree, ball, manaShown, messagePanel, overlay, startApp } from './helpers';
 
 /** What Chrome 85 lacks, by where it lives: deleted from the page's and the workers' globals. */
@@ -128,6 +133,115 @@ test('the built styles use nothing newer than Chrome 85 without a fallback', () 
     expect(selector).not.toContain(',');
     const twin = `:root[data-focus-ring=keyboard] ${selector?.replace(':focus-visible', ':focus')}`;
     expect(css, selector).toContain(`${twin}{`);
+  }
+});
+
+test.describe('on a real Chromium 85', () => {
+  test('a tap leaves no focus ring, the keyboard ring stays, and the native banner draws', async ({
+    baseURL,
+  }) => {
+    const engine = oldChromium();
+    test.skip(
+      'unavailable' in engine,
+      `No Chromium 85 here: ${'unavailable' in engine ? engine.unavailable : ''}`,
+    );
+    if (!('path' in engine)) return;
+    let browser: OldBrowser;
+    try {
+      browser = await launchOldChromium(engine.path, ['--disable-gpu', ...CHROMIUM_ARGS]);
+    } catch (error) {
+      test.skip(true, `Chromium 85 did not start here: ${error}`);
+      return;
+    }
+    try {
+      expect(await browser.version()).toMatch(/Chrome\/85\./);
+      const page = await browser.newPage();
+      await page.emulate({
+        viewport: { width: 412, height: 915, deviceScaleFactor: 1, isMobile: true, hasTouch: true },
+        userAgent: 'Mozilla/5.0 (Linux; Android 10; Pixel 3) AppleWebKit/537.36 Chrome/85.0 Mobile',
+      });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      await page.goto(`${baseURL}?banner=native`);
+      // Real time here: the splash's second, then the overlay's five.
+      await page.waitForSelector('[aria-label="Crystal ball"]', { timeout: 20_000 });
+      await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'), {
+        timeout: 20_000,
+      });
+      await page.waitForSelector('.simad-native-banner .simad-banner', { timeout: 10_000 });
+
+      const ring = () =>
+        page.evaluate(() => {
+          const element = document.activeElement as HTMLElement;
+          const style = getComputedStyle(element);
+          return {
+            name: element.getAttribute('aria-label'),
+            ring:
+              style.outlineStyle === 'none'
+                ? 'none'
+                : `${style.outlineStyle} ${style.outlineWidth}`,
+          };
+        });
+      await page.tap('[aria-label="Crystal ball"]');
+      expect(await ring()).toEqual({ name: 'Crystal ball', ring: 'none' });
+      await page.tap('[aria-label="Info"]');
+      await page.waitForSelector('[role="dialog"] .dialog-button');
+      await page.tap('[role="dialog"] .dialog-button');
+      await page.waitForFunction(() => !document.querySelector('[role="dialog"]'));
+      expect(await ring()).toEqual({ name: 'Info', ring: 'none' });
+
+      await page.keyboard.press('Tab');
+      expect(await ring()).toEqual({ name: 'Share', ring: 'solid 2px' });
+      await page.tap('[aria-label="Share"]');
+      expect((await ring()).ring).toBe('none');
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+/** Names the scan takes for newer APIs that are a library's own, each with what it is. */
+const EXCUSED = [
+  {
+    file: /lottie_(worker|light)-/,
+    feature: '.completed',
+    why: "lottie-web's flag on the layers of the animation data it has prepared",
+  },
+];
+
+/** Every shipped file of the build with the given ending, by its path in the build. */
+function built(ending: string): Record<string, string> {
+  const dist = join(import.meta.dirname, '..', 'dist');
+  const files = readdirSync(dist, { recursive: true, encoding: 'utf8' })
+    .filter((path) => path.endsWith(ending) && !path.startsWith('res'))
+    .sort();
+  return Object.fromEntries(files.map((path) => [path, readFileSync(join(dist, path), 'utf8')]));
+}
+
+test('the build uses nothing the oldest web view lacks without a feature test or a fallback', () => {
+  const floor = capacitorConfig.android?.minWebViewVersion ?? 0;
+  expect(floor).toBeGreaterThanOrEqual(85);
+  const scripts = built('.js');
+  const styles = built('.css');
+  // The page's script, the workers, the lazily loaded parts and the service worker.
+  expect(Object.keys(scripts)).toEqual(
+    expect.arrayContaining(['sw.js', expect.stringMatching(/^assets\/lottie_worker-/)]),
+  );
+  const uses = [...newerScriptUses(scripts, floor), ...newerStyleUses(styles, floor)];
+  const describe = ({ file, feature, since, context }: NewerUse) =>
+    `${feature} (${since}) in ${file}: ${context}`;
+  const excused = (use: NewerUse) =>
+    EXCUSED.some(({ file, feature }) => file.test(use.file) && feature === use.feature);
+  expect(uses.filter((use) => !use.guarded && !excused(use)).map(describe)).toEqual([]);
+  // What is used behind a feature test or with a fallback is what the README lists.
+  const readme = readFileSync(join(import.meta.dirname, '..', 'README.md'), 'utf8');
+  const section = readme.slice(readme.indexOf('### Older web views'));
+  for (const { feature } of uses.filter((use) => use.guarded)) {
+    expect(section, feature).toContain(`\`${feature.replace(/^\./, '')}\``);
   }
 });
 

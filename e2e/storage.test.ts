@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import {
   ball,
+  drawsDone,
   manaBar,
   manaShown,
   messagePanel,
@@ -19,6 +20,7 @@ import {
 const FORTUNES: string[] = JSON.parse(readFileSync('res/images/messages.json', 'utf8')).fortunes;
 const BLOCKED = 'Storage is blocked: your progress will not be kept.';
 const NOT_SAVED = 'Your progress could not be saved. The app will try again.';
+const UNREADABLE = 'Your saved progress could not be loaded: progress will not be kept this time.';
 
 /** Console messages by type, for counting warnings and errors. */
 function consoleOf(page: Page) {
@@ -31,6 +33,7 @@ function consoleOf(page: Page) {
 
 async function draw(page: Page): Promise<string> {
   await ball(page).click();
+  await drawsDone(page);
   await page.clock.runFor(50);
   return (await messagePanel(page).textContent()) ?? '';
 }
@@ -174,6 +177,41 @@ test("two tabs share one deck and follow each other's mana", async ({ context })
   expect([...appA.pageErrors, ...appB.pageErrors]).toEqual([]);
 });
 
+test('two tabs drawing at the same moment take turns: two fortunes, both paid', async ({
+  browser,
+}) => {
+  // Round after round, in new tabs: a tap that comes before the other tab's save has been told
+  // here must still read it.
+  for (let round = 0; round < 4; round++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    // The same random choices in both tabs: only taking turns keeps them apart.
+    await context.addInitScript(() => {
+      Math.random = () => 0;
+    });
+    const tabs = [await context.newPage(), await context.newPage()] as const;
+    const apps = [await startApp(tabs[0]), await startApp(tabs[1], { installClock: false })];
+    const errors = () => apps.flatMap((app) => app.pageErrors);
+    await reachFortuneScreen(tabs[0]);
+    await expect(ball(tabs[1])).toBeVisible();
+
+    await Promise.all(
+      tabs.map((tab) => ball(tab).evaluate((element) => (element as HTMLElement).click())),
+    );
+    const settled = () =>
+      expect.poll(async () => {
+        await tabs[0].clock.runFor(20);
+        return Promise.all(tabs.map((tab) => manaShown(tab).then(Math.floor)));
+      });
+    await settled().toEqual([100, 100]);
+    const messages = await Promise.all(tabs.map((tab) => messagePanel(tab).textContent()));
+    expect(new Set(messages), `round ${round}`).toEqual(new Set([FORTUNES[0], FORTUNES[1]]));
+    expect((await savedEntry(tabs[0], 'used_fortunes_indices')) as string[]).toHaveLength(2);
+    expect(Math.floor((await savedEntry(tabs[0], 'university_red_resources')) as number)).toBe(100);
+    expect(errors()).toEqual([]);
+    await context.close();
+  }
+});
+
 test("another tab's damaged or out-of-range saves are taken by the start-up's rules", async ({
   context,
 }) => {
@@ -238,3 +276,119 @@ test('a phone that slept with the app open gets the time away credited', async (
   await page.clock.runFor(50);
   expect(await manaShown(page)).toBe(Math.round((before + 12) * 100) / 100);
 });
+
+/** The entry script the built page names: every other script of the build is loaded later. */
+const ENTRY_SCRIPT = readFileSync('dist/index.html', 'utf8').match(/assets\/index-[\w-]+\.js/)?.[0];
+
+/** Every saved entry of the app, read without the page's own `getItem`. */
+function savedEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const all: Record<string, string> = {};
+    for (const [key, value] of Object.entries({ ...localStorage })) {
+      if (key.startsWith('CapacitorStorage.')) all[key.slice('CapacitorStorage.'.length)] = value;
+    }
+    return all;
+  });
+}
+
+const RETURNING_USER = {
+  university_red_resources: 250,
+  lastTimestamp: START_TIME,
+  used_fortunes_indices: ['1', '2', '3', '4', '5'],
+};
+
+test('one failed request for the code that reads the store costs no saved progress', async ({
+  page,
+}) => {
+  // A flaky connection and no offline copy yet: the first request of every script that the page
+  // loads late and that reads the store fails; asking again works.
+  const failedOnce = new Set<string>();
+  await page.route('**/assets/*.js', async (route) => {
+    const url = route.request().url();
+    if (ENTRY_SCRIPT && url.endsWith(ENTRY_SCRIPT)) return route.continue();
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes('CapacitorStorage') && !failedOnce.has(url)) {
+      failedOnce.add(url);
+      return route.abort('connectionreset');
+    }
+    return route.fulfill({ response, body });
+  });
+  await page.addInitScript(() => {
+    Math.random = () => 0;
+  });
+  const app = await startApp(page, { saved: RETURNING_USER });
+  await reachFortuneScreen(page);
+  // Refilled for the seconds the start took.
+  expect(Math.floor(await manaShown(page))).toBe(250);
+  // An ad, then a draw, as the user goes on.
+  await watchAdButton(page).click();
+  await page.clock.runFor(7500);
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await page.getByRole('dialog', { name: 'Congratulations!' }).getByRole('button').click();
+  await page.clock.runFor(500);
+  expect(await draw(page)).toBe(FORTUNES[0]);
+  await page.clock.runFor(1000);
+  expect(await savedEntry(page, 'used_fortunes_indices')).toEqual(['1', '2', '3', '4', '5', '0']);
+  expect(await savedEntry(page, 'university_red_resources')).toBeGreaterThanOrEqual(200);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(app.pageErrors).toEqual([]);
+});
+
+for (const { name, failures, saved, mana, notice } of [
+  {
+    name: 'reads that fail twice are tried again: the progress is read',
+    failures: 2,
+    saved: RETURNING_USER,
+    mana: 250,
+    notice: null,
+  },
+  {
+    name: 'reads that keep failing: the app runs in memory, saves nothing and says so once',
+    failures: 1e9,
+    saved: RETURNING_USER,
+    mana: 300,
+    notice: UNREADABLE,
+  },
+  {
+    name: 'a first visit whose reads keep failing starts at the free 300',
+    failures: 1e9,
+    saved: {},
+    mana: 300,
+    notice: UNREADABLE,
+  },
+]) {
+  test(name, async ({ page }) => {
+    // The store's reads fail as a storage that misbehaves would, without refusing access.
+    await page.addInitScript((failures) => {
+      const getItem = Storage.prototype.getItem;
+      let left = failures;
+      Storage.prototype.getItem = function (this: Storage, key: string) {
+        if (this === window.localStorage && key.startsWith('CapacitorStorage.') && left-- > 0) {
+          throw new Error('I/O error');
+        }
+        return getItem.call(this, key);
+      };
+    }, failures);
+    const console = consoleOf(page);
+    const app = await startApp(page, { saved });
+    await reachFortuneScreen(page);
+    const before = await savedEntries(page);
+    expect(Math.floor(await manaShown(page))).toBe(mana);
+    if (notice) await expect(page.getByRole('alert')).toHaveText(notice);
+    else await expect(page.getByRole('alert')).toHaveCount(0);
+
+    const fortune = await draw(page);
+    expect(FORTUNES).toContain(fortune);
+    await page.clock.runFor(3000);
+    if (notice) {
+      // Nothing of this run reached the store: what was saved before is all there.
+      expect(await savedEntries(page)).toEqual(before);
+      expect(console.of('warning')).toHaveLength(1);
+    } else {
+      expect(await savedEntry(page, 'used_fortunes_indices')).toHaveLength(6);
+    }
+    expect(console.of('error')).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+  });
+}

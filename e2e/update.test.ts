@@ -9,7 +9,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { ball, manaBar } from './helpers';
+import { ball, manaBar, messagePanel } from './helpers';
 import { type DeployServer, startDeployServer } from './static_server';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -65,14 +65,14 @@ interface Tab {
   errors: string[];
 }
 
-async function openTab(context: BrowserContext): Promise<Tab> {
+async function openTab(context: BrowserContext, query = ''): Promise<Tab> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  await page.goto(server.url);
+  await page.goto(server.url + query);
   return { page, errors };
 }
 
@@ -225,16 +225,18 @@ async function openTabOn(context: BrowserContext, expected: Build): Promise<Tab>
   return tab;
 }
 
-test('tabs left open across two updates reload into the current build when a part is gone', async ({
+test('tabs left open across two updates reload into the current build when a part is gone, and lose nothing', async ({
   browser,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(150_000);
   server.deploy(buildA.dir);
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const sharing = await openTab(context);
   await expectAppUp(sharing, [buildA]);
   const watching = await openTab(context);
   await expectAppUp(watching, [buildA]);
+  const choosing = await openTab(context, '?consent=options');
+  await expectAppUp(choosing, [buildA]);
   await expect
     .poll(() => sharing.page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'))
     .toBe('activated');
@@ -244,37 +246,75 @@ test('tabs left open across two updates reload into the current build when a par
   const onB = await openTabOn(context, buildB);
   await deployAndWaitForWorker(onB, buildC);
   await openTabOn(context, buildC);
-  expect(await runningEntry(sharing.page), `errors: ${sharing.errors}`).toBe(buildA.entry);
-  expect(await runningEntry(watching.page), `errors: ${watching.errors}`).toBe(buildA.entry);
+  for (const tab of [sharing, watching, choosing]) {
+    expect(await runningEntry(tab.page), `errors: ${tab.errors}`).toBe(buildA.entry);
+  }
+  /** As Vite reports a module of this build that it could not import. */
+  const partFails = (tab: Tab) =>
+    tab.page.evaluate(() => window.dispatchEvent(new Event('vite:preloadError')));
+  const stillOnA = async (tab: Tab) => {
+    await tab.page.waitForTimeout(2500);
+    expect(await runningEntry(tab.page)).toBe(buildA.entry);
+  };
+  const reloadedIntoC = async (tab: Tab) => {
+    await expect.poll(() => runningEntry(tab.page), { timeout: 15_000 }).toBe(buildC.entry);
+    // What the old page logged: the files it could not get.
+    expect(tab.errors.filter((line) => !/404|Failed to fetch dynamically/.test(line))).toEqual([]);
+    tab.errors.length = 0;
+    await expectAppUp(tab, [buildC]);
+  };
+  const drawn = async (tab: Tab) => {
+    await ball(tab.page).click();
+    await expect(messagePanel(tab.page)).not.toHaveText('Tap ball to get your fortune!');
+    return (await messagePanel(tab.page).textContent()) ?? '';
+  };
 
-  // A tab on A watching the rewarded ad when a part fails: the reload waits for the ad's end and
-  // its reward.
-  await ball(watching.page).click();
+  // A tab on A watching the rewarded ad when a part fails: the reload waits for the ad, its
+  // reward and the dialog that tells of it; the fortune drawn before is still on screen after.
+  const watchedFortune = await drawn(watching);
   await expect(manaBar(watching.page)).toHaveAccessibleName(/Mana 200\.\d\d\/300/);
-  const watchAd = watching.page.getByRole('button', { name: 'Watch Ad for 100 Mana' });
-  await watchAd.click();
+  await watching.page.getByRole('button', { name: 'Watch Ad for 100 Mana' }).click();
   await expect(watching.page.getByRole('dialog', { name: 'Test ad' })).toBeVisible();
-  // As Vite reports a module of this build that it could not import.
-  await watching.page.evaluate(() => window.dispatchEvent(new Event('vite:preloadError')));
-  await watching.page.waitForTimeout(2500);
-  expect(await runningEntry(watching.page)).toBe(buildA.entry);
+  await partFails(watching);
+  await stillOnA(watching);
   await watching.page.getByRole('button', { name: 'Close ad' }).click({ timeout: 10_000 });
-  await expect.poll(() => runningEntry(watching.page), { timeout: 15_000 }).toBe(buildC.entry);
-  watching.errors.length = 0;
-  await expectAppUp(watching, [buildC]);
+  const congratulations = watching.page.getByRole('dialog', { name: 'Congratulations!' });
+  await expect(congratulations).toBeVisible();
+  await stillOnA(watching);
+  await congratulations.getByRole('button', { name: 'OK' }).click();
+  await reloadedIntoC(watching);
   await expect(manaBar(watching.page)).toHaveAccessibleName(/Mana 300\.00\/300/);
+  await expect(messagePanel(watching.page)).toHaveText(watchedFortune);
 
-  // A tab on A whose share button's module is gone from the server: it reloads into C, once.
+  // A tab on A with the privacy options form open: the form and the info dialog under it stay
+  // until they are closed.
+  await choosing.page.getByRole('button', { name: 'Info' }).click();
+  await choosing.page.getByRole('button', { name: 'Privacy options' }).click();
+  const form = choosing.page.getByRole('dialog', { name: 'Privacy options' });
+  await expect(form).toBeVisible();
+  await partFails(choosing);
+  await stillOnA(choosing);
+  await expect(form).toBeVisible();
+  await form.getByRole('button', { name: 'Close' }).click();
+  await stillOnA(choosing);
+  await choosing.page.getByRole('button', { name: 'Skip' }).click();
+  await reloadedIntoC(choosing);
+
+  // A tab on A whose share button's module is gone from the server, right after a draw: it
+  // reloads into C, once, with the fortune still shown, and asks to share again.
+  const sharedFortune = await drawn(sharing);
   await sharing.page.getByRole('button', { name: 'Share' }).click();
-  await expect.poll(() => runningEntry(sharing.page), { timeout: 15_000 }).toBe(buildC.entry);
-  // What the old page logged: the files it could not get.
-  expect(sharing.errors.filter((line) => !/404|Failed to fetch dynamically/.test(line))).toEqual(
-    [],
+  await reloadedIntoC(sharing);
+  await expect(messagePanel(sharing.page)).toHaveText(sharedFortune);
+  await expect(sharing.page.getByRole('alert')).toHaveText(
+    'The app was updated. Please try again.',
+    { timeout: 15_000 },
   );
-  sharing.errors.length = 0;
-  await expectAppUp(sharing, [buildC]);
+  await expect(sharing.page.getByRole('alert')).toHaveCount(0, { timeout: 10_000 });
+  // Now on C, the share button works.
   await sharing.page.getByRole('button', { name: 'Share' }).click();
   await expect(sharing.page.getByRole('alert')).toBeVisible();
+  await expect(sharing.page.getByRole('alert')).not.toHaveText(/updated/);
   expect(sharing.errors).toEqual([]);
   await context.close();
 });

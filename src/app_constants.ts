@@ -34,8 +34,10 @@ export const AdRules = {
 
 /** The start: the splash, then the loading overlay over the fortune screen. */
 export const StartTiming = {
-  /** How long the splash screen stays before the fortune screen slides in. */
+  /** How long the splash stays on screen, from when its pictures are, before the fortune screen. */
   splashMs: 1000,
+  /** How long the splash waits for its pictures to be on screen before it goes on without. */
+  splashPicturesWaitMs: 4000,
   /** How long the loading overlay stays over the fortune screen after its first frame. */
   overlayHideDelayMs: 5000,
 } as const;

@@ -1,18 +1,16 @@
 /**
  * The entry point and the app root. `main` installs the platform, starts the ads SDK without
  * waiting for it, and renders `MyApp`: the one app-state slot, what tells whether the screen is
- * covered, the loading overlay above everything, and the route stack whose first page is the
- * splash screen.
+ * covered, the loading overlay above everything, the route stack whose first page is the splash
+ * screen, and the notices and reload that keep the user told.
  */
 
 // The base and the toolkit's styles come first: every component's own styles build on them.
 import './styles.css';
 import './toolkit/toolkit.css';
 import { render } from 'preact';
-import { useEffect, useMemo } from 'preact/hooks';
+import { useCallback, useEffect, useMemo } from 'preact/hooks';
 import { AssetPaths } from './app_constants';
-import { reloadGuard } from './core/reload_guard';
-import { startUnawaited } from './core/uncaught';
 import { SharedPreferencesHelper } from './database/shared_preference';
 import { University } from './model/fortune_model';
 import { UniversityNotifier } from './notfiers/fortune_notifier';
@@ -28,17 +26,22 @@ import { ScreenCoversHost } from './toolkit/screen_covers';
 import { SnackBarHost } from './toolkit/snackbar';
 import { DEFAULT_TEXT_SIZE, fontSize } from './toolkit/theme';
 import { StorageNotice } from './utils/settings/storage_notice';
+import { UpdateReload } from './utils/settings/update_reload';
 
 export function MyApp() {
+  // Given once: what the page before showed, when it reloaded into this build.
+  const handedOver = useMemo(() => platform().staleBuild.takeHandOver(), []);
   const slot = useMemo(
     () =>
-      new AppStateSlot(
-        () => new UniversityNotifier(new University(0.0), platform()),
-        platform().frames,
-      ),
-    [],
+      new AppStateSlot(() => {
+        const notifier = new UniversityNotifier(new University(0.0), platform());
+        if (handedOver?.message) notifier.message = handedOver.message;
+        return notifier;
+      }, platform().frames),
+    [handedOver],
   );
   useEffect(() => () => slot.dispose(), [slot]);
+  const messageToKeep = useCallback(() => slot.current?.lastingMessage ?? null, [slot]);
 
   return (
     <AppStateProvider slot={slot}>
@@ -47,6 +50,7 @@ export function MyApp() {
           <SnackBarHost>
             <RouteStack initial={() => <SplashScreen />} />
             <StorageNotice />
+            <UpdateReload handedOver={handedOver} messageToKeep={messageToKeep} />
           </SnackBarHost>
         </LoadingOverlayHost>
       </ScreenCoversHost>
@@ -54,21 +58,10 @@ export function MyApp() {
   );
 }
 
-/** Reloads a page whose build is gone into the current build, once nothing would be lost. */
-async function reloadIntoCurrentBuild(): Promise<void> {
-  while (reloadGuard.held) await reloadGuard.whenFree();
-  if (!platform().staleBuild.reload()) {
-    console.warn(
-      'Parts of this page are gone from the server, and a reload did not bring them back.',
-    );
-  }
-}
-
 export function main(): void {
   installPlatform(createPlatform());
   SharedPreferencesHelper.use(platform());
   ignoreKeyRepeatOnButtons();
-  platform().staleBuild.onStale(() => startUnawaited(reloadIntoCurrentBuild()));
   installRenderProbe();
   // Started and left alone: a slow or failed start of the SDK must not hold up the app.
   platform()

@@ -14,6 +14,8 @@ import type { FrameScheduler } from '../src/platform/frames/definitions';
 import type { HapticFeedback, HapticsPort } from '../src/platform/haptics/definitions';
 import type { AppLifecycle } from '../src/platform/lifecycle/definitions';
 import type { ExternalLinksPort } from '../src/platform/links/definitions';
+import type { CopyLocks } from '../src/platform/locks/definitions';
+import { SingleCopyLocks } from '../src/platform/locks/single_copy';
 import type { LottiePort } from '../src/platform/lottie/definitions';
 import type { MotionPreference } from '../src/platform/motion/definitions';
 import type { PageSplash } from '../src/platform/page_splash/definitions';
@@ -21,7 +23,11 @@ import {
   type KeyValueBackend,
   PreferenceStoreUnavailableError,
 } from '../src/platform/preferences/definitions';
-import { createGuardedStore, type PreferenceEventHub } from '../src/platform/preferences/guard';
+import {
+  type BackendOpener,
+  createGuardedStore,
+  type PreferenceEventHub,
+} from '../src/platform/preferences/guard';
 import type { RandomSource } from '../src/platform/random/definitions';
 import { installPlatform, type PlatformServices } from '../src/platform/services';
 import type { SharePort } from '../src/platform/share/definitions';
@@ -97,10 +103,27 @@ export class GatedBackend extends MemoryBackend {
   }
 }
 
-/** Assets from a table of texts; a path that is not in it fails like a missing asset. */
+/**
+ * Assets from a table of texts; a path that is not in it fails like a missing asset. While
+ * `offline`, every load fails as one that did not arrive, and `online()` ends every wait for a
+ * retry, as the browser's `online` event does.
+ */
 export class FakeAssets implements AssetBundle {
   readonly texts = new Map<string, string>();
   gate: Promise<void> | null = null;
+  offline = false;
+  readonly requested: string[] = [];
+  private readonly waiting = new Set<() => void>();
+
+  whenWorthRetrying(_attempt: number): Promise<void> {
+    return new Promise((resolve) => this.waiting.add(resolve));
+  }
+
+  online(): void {
+    this.offline = false;
+    for (const resolve of [...this.waiting]) resolve();
+    this.waiting.clear();
+  }
 
   urlOf(path: string): string {
     return `http://assets.test/${path}`;
@@ -108,6 +131,8 @@ export class FakeAssets implements AssetBundle {
 
   async loadString(path: string): Promise<string> {
     if (this.gate) await this.gate;
+    this.requested.push(path);
+    if (this.offline) throw new AssetLoadError(path, 'Failed to fetch', true);
     const text = this.texts.get(path);
     if (text === undefined) throw new AssetLoadError(path, 'missing');
     return text;
@@ -115,6 +140,26 @@ export class FakeAssets implements AssetBundle {
 
   async loadImage(path: string): Promise<HTMLImageElement> {
     throw new AssetLoadError(path, 'pictures are not decoded in unit tests');
+  }
+}
+
+/**
+ * Sections that the app states of one test share, as the tabs of a browser share its locks;
+ * `othersRun` tells whether another copy of the app is known to run.
+ */
+export class FakeCopyLocks implements CopyLocks {
+  othersRun = false;
+  /** The sections asked for, by name. */
+  readonly asked: string[] = [];
+  private readonly turns = new SingleCopyLocks();
+
+  othersMayRun(): boolean {
+    return this.othersRun;
+  }
+
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
+    this.asked.push(name);
+    return this.turns.exclusive(name, task);
   }
 }
 
@@ -234,11 +279,16 @@ export function installFakePlatform(
     backend?: MemoryBackend;
     fortunes?: string | null;
     random?: RandomSource;
+    /** How the store's backend is opened; by default it is `backend`. */
+    openBackend?: BackendOpener;
     overrides?: Partial<PlatformServices>;
   } = {},
 ): FakePlatform {
   const backend = options.backend ?? new MemoryBackend();
-  const { store, events } = createGuardedStore(backend);
+  const { store, events } = createGuardedStore(
+    options.openBackend ?? (() => backend),
+    systemTimers,
+  );
   const lifecycle = fakeLifecycle();
   const fakeAssets = new FakeAssets();
   const fortunes = options.fortunes === undefined ? validFortuneFile(5) : options.fortunes;
@@ -265,11 +315,23 @@ export function installFakePlatform(
     back: new BackDispatcher(() => {}),
     covers: new DomCovers(document),
     windowMetrics: fakeWindowMetrics(),
-    pageSplash: { shownForMs: vi.fn(() => 0), remove: vi.fn() } satisfies PageSplash,
+    pageSplash: {
+      whenPicturesShown: vi.fn((shown: (forMs: number) => void) => {
+        shown(0);
+        return () => {};
+      }),
+      remove: vi.fn(),
+    } satisfies PageSplash,
     motion: fakeMotion(),
     haptics,
     fakeHaptics: haptics,
-    staleBuild: { onStale: vi.fn(() => () => {}), reload: vi.fn(() => false) },
+    staleBuild: {
+      onStale: vi.fn(() => () => {}),
+      willReload: vi.fn(async () => false),
+      reload: vi.fn(() => false),
+      takeHandOver: vi.fn(() => null),
+    },
+    locks: new FakeCopyLocks(),
     backend,
     fakeAssets,
     events,

@@ -8,12 +8,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { University } from '../src/model/fortune_model';
 import { UniversityNotifier } from '../src/notfiers/fortune_notifier';
 import type { AdSize, BannerAd, BannerAdOptions } from '../src/platform/ads/definitions';
-import type { PreferenceStore } from '../src/platform/preferences/definitions';
 import type { PlatformServices } from '../src/platform/services';
 import { FakeAds, type FakeRewardedAd } from './fake_ads';
 import { fakeConsent, installFakePlatform, MemoryBackend, scriptedRandom } from './fakes';
 import { mountFortuneScreen } from './fortune_screen_harness';
-import { MANA, NOW, SHOWN, STAMP, settle } from './notifier_harness';
+import { JOURNAL, MANA, NOW, SHOWN, STAMP, settle } from './notifier_harness';
 
 const SIZE: AdSize = { width: 412, height: 64 };
 
@@ -32,22 +31,46 @@ const uncaught = () => errors.mock.calls.filter(([first]) => first === 'Uncaught
 describe('the store fails', () => {
   type Case = {
     name: string;
-    fault: { reads?: string[]; writes?: string[]; noStore?: boolean; refused?: boolean };
-    /** Mana once the loads are done. */
+    fault: { reads?: string[]; writes?: string[]; noCode?: boolean; refused?: boolean };
+    /** Mana once the loads are done, the tries of failing reads included. */
     mana: number;
     /** How it is reported: as an uncaught error, or once as a warning (and to the user). */
     reported: 'uncaught' | 'warning';
     /** Mana after the user's steps below, when the ceiling cuts them short. */
     after?: number;
   };
+  // Reads that keep failing are tried for 1.75 s; then the run goes on in memory: the entries
+  // read by then are kept, the others start from their defaults, and nothing is saved.
   it.each<Case>([
-    { name: 'reading the mana', fault: { reads: [MANA] }, mana: 0, reported: 'uncaught' },
-    { name: 'reading the Timestamp', fault: { reads: [STAMP] }, mana: 150, reported: 'uncaught' },
-    { name: 'reading the shown set', fault: { reads: [SHOWN] }, mana: 150, reported: 'uncaught' },
-    { name: 'writing the mana', fault: { writes: [MANA] }, mana: 150, reported: 'warning' },
-    { name: 'writing the Timestamp', fault: { writes: [STAMP] }, mana: 150, reported: 'warning' },
-    { name: 'writing the shown set', fault: { writes: [SHOWN] }, mana: 150, reported: 'warning' },
-    { name: 'obtaining the store', fault: { noStore: true }, mana: 0, reported: 'uncaught' },
+    {
+      name: 'reading the mana',
+      fault: { reads: [MANA] },
+      mana: 300,
+      reported: 'warning',
+      after: 200,
+    },
+    { name: 'reading the Timestamp', fault: { reads: [STAMP] }, mana: 150, reported: 'warning' },
+    { name: 'reading the shown set', fault: { reads: [SHOWN] }, mana: 150.02, reported: 'warning' },
+    { name: 'writing the mana', fault: { writes: [MANA] }, mana: 150.02, reported: 'warning' },
+    {
+      name: 'writing the Timestamp',
+      fault: { writes: [STAMP] },
+      mana: 150.02,
+      reported: 'warning',
+    },
+    {
+      name: 'writing the shown set',
+      fault: { writes: [SHOWN] },
+      mana: 150.02,
+      reported: 'warning',
+    },
+    {
+      name: "loading the store's code",
+      fault: { noCode: true },
+      mana: 300,
+      reported: 'warning',
+      after: 200,
+    },
     // From the defaults: at the ceiling the tap and the ad add nothing and the refill stops;
     // only the screen restarts it after a draw.
     {
@@ -63,14 +86,13 @@ describe('the store fails', () => {
     for (const key of fault.reads ?? []) backend.failReads.add(key);
     for (const key of fault.writes ?? []) backend.failWrites.add(key);
     backend.refused = fault.refused === true;
-    const platform = installFakePlatform({ backend, random: scriptedRandom([0, 0]) });
-    if (fault.noStore) {
-      Object.assign(platform, {
-        preferences: (): Promise<PreferenceStore> => Promise.reject(new Error('no store')),
-      });
-    }
+    const platform = installFakePlatform({
+      backend,
+      random: scriptedRandom([0, 0]),
+      ...(fault.noCode && { openBackend: () => Promise.reject(new Error('chunk failed')) }),
+    });
     const notifier = new UniversityNotifier(new University(0), platform);
-    await settle();
+    await vi.advanceTimersByTimeAsync(1750);
     expect(notifier.university.redResources).toBe(mana);
     // The user goes on: mines, watches an ad, draws.
     notifier.accumulateRedResources(0.01);
@@ -85,6 +107,11 @@ describe('the store fails', () => {
     } else {
       expect(uncaught()).toEqual([]);
       expect(console.warn).toHaveBeenCalledTimes(1);
+    }
+    if (fault.reads || fault.noCode) {
+      // What could not be read is not written over.
+      const unread = fault.reads ?? [MANA, STAMP, SHOWN, JOURNAL];
+      expect(backend.writes.filter(([key]) => unread.includes(key))).toEqual([]);
     }
     notifier.dispose();
   });

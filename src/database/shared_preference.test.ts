@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform, MemoryBackend } from '../../tests/fakes';
+import { TypedPreferenceStore } from '../platform/preferences/typed_store';
 import { type SharedEntry, SharedPreferencesHelper } from './shared_preference';
 
 let platform: FakePlatform;
@@ -128,7 +129,10 @@ describe('the mana and its Timestamp', () => {
     ['university_red_resources', 'loadUniversityData'],
     ['lastTimestamp', 'loadLastTimestamp'],
     ['used_fortunes_indices', 'loadUsedFortunesIndices'],
-  ] as const)('a failing read of %s fails %s', async (key, load) => {
+  ] as const)('a failing read of %s fails %s: nothing is caught here', async (key, load) => {
+    // The store without its guard, which would try again and then go on in memory.
+    const unguarded = new TypedPreferenceStore(platform.backend);
+    SharedPreferencesHelper.use({ ...platform, preferences: async () => unguarded });
     platform.backend.failReads.add(key);
     await expect(SharedPreferencesHelper[load]()).rejects.toThrow(`read of ${key} failed`);
   });

@@ -229,23 +229,27 @@ describe('the start-up read', () => {
     },
   );
 
-  it('a read that fails: the draws are listed, and nothing is written over the entry this run', async () => {
+  it('a read that keeps failing: the run goes on in memory with its draws listed, and the saved journal stays as it was', async () => {
+    warnings();
     const backend = new MemoryBackend();
     backend.failReads.add(JOURNAL);
     const journal = [[0, NOW - 1000]];
-    const { notifier, pairs } = await started(
+    const { notifier, trouble, pairs } = await started(
       { [SHOWN]: ['0'], [JOURNAL]: journal },
       { backend, k: [0] },
     );
-    expect(consoleErrors()).toHaveBeenCalledTimes(1);
+    // The store's guard tries the read again for 1.75 s before it gives the store up.
+    await vi.advanceTimersByTimeAsync(1750);
+    expect(trouble).toEqual(['unreadable']);
     notifier.generateFortune();
     await vi.advanceTimersByTimeAsync(5000);
     expect(pairs()).toEqual([
       [0, null],
-      [1, NOW],
+      [1, NOW + 1750],
     ]);
     expect(backend.json(JOURNAL)).toEqual(journal);
-    expect(backend.json(SHOWN)).toEqual(['0', '1']);
+    expect(journalWrites(backend)).toEqual([]);
+    expect(consoleErrors()).not.toHaveBeenCalled();
   });
 
   it('a draw before the journal is read is written once it is, with what was read', async () => {

@@ -170,6 +170,43 @@ describe('a damaged fortune file', () => {
   });
 });
 
+describe('a fortune file that does not arrive (no network)', () => {
+  async function offlineStart() {
+    const platform = installFakePlatform({
+      backend: new MemoryBackend({ [MANA]: 300, [STAMP]: NOW }),
+      random: scriptedRandom([2]),
+    });
+    platform.fakeAssets.offline = true;
+    const created = createNotifier();
+    await settle();
+    return { platform, ...created };
+  }
+
+  it('is told at once, asked for again when the network is back, and the message goes back', async () => {
+    const { platform, notifier } = await offlineStart();
+    expect(notifier.message).toBe(FortuneMessages.loadFailed);
+    await vi.advanceTimersByTimeAsync(60_000);
+    // Nothing new is told while it stays away.
+    expect(notifier.message).toBe(FortuneMessages.loadFailed);
+    platform.fakeAssets.online();
+    await settle();
+    expect(notifier.fortunes).toHaveLength(5);
+    expect(notifier.message).toBe(FortuneMessages.initial);
+    notifier.generateFortune();
+    expect(notifier.message).toBe('Fortune 2');
+  });
+
+  it('a tap meanwhile keeps its answer once the file arrives', async () => {
+    const { platform, notifier } = await offlineStart();
+    notifier.generateFortune();
+    expect(notifier.message).toBe(FortuneMessages.noFortunes);
+    platform.fakeAssets.online();
+    await settle();
+    expect(notifier.message).toBe(FortuneMessages.noFortunes);
+    expect(notifier.fortunes).toHaveLength(5);
+  });
+});
+
 describe('events before the loads complete', () => {
   type Load = 'mana' | 'shown' | 'fortunes';
   const orders: Load[][] = [

@@ -13,7 +13,10 @@
  * stored before the shown set holding that draw is (saved_state_writer.ts).
  *
  * Other tabs: when another tab saves its shown set, it is merged into this one (a union) before
- * the next draw here, by the same rules as the start-up read (saved_values.ts).
+ * the next draw here, by the same rules as the start-up read (saved_values.ts). While another tab
+ * runs, draws take turns with its draws (`CopyLocks`): each reads the shown set and the mana that
+ * the other saved before it draws, so two taps at the same moment never show one fortune twice
+ * nor pay once for two.
  *
  * Every draw is also kept in the journal (`journal`, fortune_journal.ts), which the user can read
  * again; it follows the deck and never decides what is drawn.
@@ -22,6 +25,7 @@ import { AssetPaths } from '../app_constants';
 import { startUnawaited } from '../core/uncaught';
 import { type SharedEntry, SharedPreferencesHelper } from '../database/shared_preference';
 import { toHundredths, type University } from '../model/fortune_model';
+import { loadStringWhenReachable } from '../platform/assets/definitions';
 import { FortuneMessages, parseFortuneFile } from './fortune_file';
 import { FortuneJournal } from './fortune_journal';
 import { ManaStore, type NotifierServices } from './mana_store';
@@ -29,12 +33,17 @@ import { damaged, readOtherTabsSave } from './saved_values';
 
 export type { NotifierServices } from './mana_store';
 
+/** The section in which the tabs of the app take turns to draw. */
+const DRAW_SECTION = 'crystal-fortune.draw';
+
 export class UniversityNotifier extends ManaStore {
   fortunes: string[] = [];
   usedFortunesIndices: Set<number> = new Set();
   message: string = FortuneMessages.initial;
   /** Every fortune drawn on this device, with when; it notifies its own listeners. */
   readonly journal = new FortuneJournal();
+  /** What the message was when the fortune file's failure was told over it. */
+  private messageBeforeFailure: string = FortuneMessages.initial;
 
   /** The saved shown set has been read, successfully or not. */
   private shownSetSettled = false;
@@ -44,6 +53,8 @@ export class UniversityNotifier extends ManaStore {
   private mergeAfterLoad = false;
   /** A draw was asked for before the shown set was complete. */
   private drawHeld = false;
+  /** A draw runs in its turn among the tabs, after what they saved has been taken in. */
+  private inDrawTurn = false;
   private readonly drawListeners = new Set<() => void>();
 
   constructor(university: University, services: NotifierServices) {
@@ -53,6 +64,10 @@ export class UniversityNotifier extends ManaStore {
   }
 
   generateFortune(): void {
+    if (!this.inDrawTurn && this.services.locks.othersMayRun()) {
+      startUnawaited(this.services.locks.exclusive(DRAW_SECTION, () => this.drawInTurn()));
+      return;
+    }
     let drawn = false;
     if (this.university.redResources < this.fortuneCost) {
       this.message = FortuneMessages.needMana;
@@ -67,6 +82,16 @@ export class UniversityNotifier extends ManaStore {
     }
     this.notifyListeners();
     if (drawn && !this.isDisposed) for (const listener of [...this.drawListeners]) listener();
+  }
+
+  /**
+   * The message for a reload of the page to show again, or null for the usual first one: a
+   * fortune file that failed to load here is this page's own trouble, not the next page's.
+   */
+  get lastingMessage(): string | null {
+    const shown =
+      this.message === FortuneMessages.loadFailed ? this.messageBeforeFailure : this.message;
+    return shown === FortuneMessages.initial ? null : shown;
   }
 
   /**
@@ -97,16 +122,32 @@ export class UniversityNotifier extends ManaStore {
     return this.fortunes[chosen] as string;
   }
 
+  /**
+   * Reads the fortune file. One that did not arrive (no network on a first visit) is told as a
+   * failure at once and tried again until it arrives; then the message goes back to what it
+   * would have been, unless a tap has changed it since.
+   */
   private async _loadFortunesFromJson(): Promise<void> {
+    let toldFailure = false;
     try {
-      const text = await this.services.assets.loadString(AssetPaths.fortunes);
+      const text = await loadStringWhenReachable(this.services.assets, AssetPaths.fortunes, () => {
+        if (toldFailure || this.isDisposed) return;
+        toldFailure = true;
+        this.showLoadFailure();
+      });
       this.fortunes = parseFortuneFile(text);
       this.journal.fortunesLoaded(this.fortunes.length);
+      if (this.message === FortuneMessages.loadFailed) this.message = this.messageBeforeFailure;
       this.notifyListeners();
     } catch {
-      this.message = FortuneMessages.loadFailed;
-      this.notifyListeners();
+      if (this.message !== FortuneMessages.loadFailed) this.showLoadFailure();
     }
+  }
+
+  private showLoadFailure(): void {
+    this.messageBeforeFailure = this.message;
+    this.message = FortuneMessages.loadFailed;
+    this.notifyListeners();
   }
 
   private async _loadFortunesState(): Promise<void> {
@@ -121,6 +162,27 @@ export class UniversityNotifier extends ManaStore {
       }
       this.releaseHeldDraw();
     }
+  }
+
+  /** A tap's draw in its turn among the tabs: what they saved first, then the draw and its saves. */
+  private async drawInTurn(): Promise<void> {
+    if (this.isDisposed) return;
+    // Before the shown set has been read, the draw waits for that read (and then takes a turn).
+    await Promise.all([
+      this.shownSetSettled ? this.mergeSavedShownSet() : undefined,
+      this.takeInSavedMana(),
+    ]);
+    if (this.isDisposed) return;
+    this.inDrawTurn = true;
+    try {
+      this.generateFortune();
+    } finally {
+      this.inDrawTurn = false;
+    }
+    // As the screen does after a tap: the refill goes on from the new amount.
+    this.startRefillTimer();
+    // The next tab's turn reads what this draw saved.
+    await this.writer.manaSavesSettled();
   }
 
   private releaseHeldDraw(): void {

@@ -33,7 +33,7 @@ const REFILL_GAP_MS = 2 * ManaRules.refillPeriodMs;
 /** What the app state runs on, handed in by the app root (or a test). */
 export type NotifierServices = Pick<
   PlatformServices,
-  'clock' | 'timers' | 'random' | 'assets' | 'lifecycle'
+  'clock' | 'timers' | 'random' | 'assets' | 'lifecycle' | 'locks'
 >;
 
 export abstract class ManaStore extends ChangeNotifier {
@@ -114,6 +114,7 @@ export abstract class ManaStore extends ChangeNotifier {
   private async _loadUniversityData(): Promise<void> {
     try {
       this.university = await this.readSavedMana();
+      this.writer.manaRead(this.university.redResources);
       const lastTimestamp = await SharedPreferencesHelper.loadLastTimestamp();
       if (lastTimestamp !== null) this._updateResourcesFromLastSession(lastTimestamp);
     } finally {
@@ -227,8 +228,21 @@ export abstract class ManaStore extends ChangeNotifier {
   /** Another tab saved its mana, the latest save: this tab goes on from that amount. */
   private async followSavedMana(): Promise<void> {
     const saved = await this.readAfterOwnSaves(() => this.readSavedMana());
-    if (!saved) return;
+    if (saved) this.goOnFrom(saved);
+  }
+
+  /**
+   * Takes in the mana that another copy of the app (a tab) saved since this one last read or
+   * saved it, whether or not its save has been told here yet: a draw pays from the latest amount.
+   */
+  protected async takeInSavedMana(): Promise<void> {
+    const saved = await this.readAfterOwnSaves(() => this.readSavedMana());
+    if (saved && saved.redResources !== this.writer.manaInStore) this.goOnFrom(saved);
+  }
+
+  private goOnFrom(saved: University): void {
     this.university = saved;
+    this.writer.manaRead(saved.redResources);
     // That save counted the time up to now; refill from here, in step with the other tab.
     this._stopRefillTimer();
     if (this.university.redResources < this.maxResources) this.startRefillTimer();

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  type FakeCopyLocks,
   GatedBackend,
   installFakePlatform,
+  MemoryBackend,
   scriptedRandom,
   validFortuneFile,
 } from '../../tests/fakes';
@@ -227,5 +229,41 @@ describe('another tab', () => {
         expect(['Fortune 2', 'Fortune 3']).toContain(notifier.message);
       },
     );
+  });
+});
+
+describe('two tabs drawing at the same moment', () => {
+  /** Two app states over one store and one set of locks, as two tabs of one browser. */
+  async function twoTabsAtOnce(shared: boolean) {
+    const platform = installFakePlatform({
+      backend: new MemoryBackend({ [MANA]: 300, [STAMP]: NOW, [SHOWN]: [] }),
+      fortunes: validFortuneFile(4),
+      // The same random picks in both: only what they share keeps them apart.
+      random: scriptedRandom([0, 0]),
+    });
+    (platform.locks as FakeCopyLocks).othersRun = shared;
+    const first = createNotifier().notifier;
+    const second = createNotifier().notifier;
+    await settle();
+    // Neither has heard of the other's save when it draws.
+    first.generateFortune();
+    second.generateFortune();
+    await settle();
+    return { platform, first, second };
+  }
+
+  it('take turns: each reads what the other saved, so two fortunes are shown and both paid', async () => {
+    const { platform, first, second } = await twoTabsAtOnce(true);
+    expect([first.message, second.message]).toEqual(['Fortune 0', 'Fortune 1']);
+    expect(second.university.redResources).toBe(100);
+    expect(platform.backend.json(MANA)).toBe(100);
+    expect(platform.backend.json(SHOWN)).toEqual(['0', '1']);
+    expect(consoleErrors()).not.toHaveBeenCalled();
+  });
+
+  it('where no other copy can run, a draw is answered at once, without a turn', async () => {
+    const { platform, first } = await twoTabsAtOnce(false);
+    expect(first.message).toBe('Fortune 0');
+    expect((platform.locks as FakeCopyLocks).asked).toEqual([]);
   });
 });

@@ -22,6 +22,8 @@ export class SavedStateWriter {
   /** The mana saves, run one after the other in the order in which they were started. */
   private manaSaves: Promise<void> = Promise.resolve();
   private manaSavesStartedCount = 0;
+  /** The mana the store holds, as far as this copy of the app knows. */
+  private knownStoredMana: number | null = null;
 
   /** @param shownSet the shown set in memory, which only grows. */
   constructor(private readonly shownSet: () => ReadonlySet<number>) {}
@@ -29,6 +31,19 @@ export class SavedStateWriter {
   /** How many mana saves were started, to tell whether a read of the store is still current. */
   get manaSavesStarted(): number {
     return this.manaSavesStartedCount;
+  }
+
+  /**
+   * The mana the store held when this copy last read or saved it; null before it has. Another
+   * copy of the app (a tab) has saved since when the store holds something else.
+   */
+  get manaInStore(): number | null {
+    return this.knownStoredMana;
+  }
+
+  /** The store was read, and held `mana`. */
+  manaRead(mana: number): void {
+    this.knownStoredMana = mana;
   }
 
   /** Resolves once every mana save started so far has settled. */
@@ -77,6 +92,7 @@ export class SavedStateWriter {
     const save = this.manaSaves.then(async () => {
       if (!(await this.storeShownSet())) return;
       await SharedPreferencesHelper.saveUniversityData(redResources);
+      this.knownStoredMana = redResources;
       await SharedPreferencesHelper.saveLastTimestamp(now());
     });
     this.manaSaves = save.then(

@@ -27,6 +27,8 @@ import { AndroidLifecycle } from './lifecycle/android';
 import { BrowserLifecycle } from './lifecycle/browser';
 import { AndroidExternalLinks } from './links/android';
 import { BrowserExternalLinks } from './links/browser';
+import { SingleCopyLocks } from './locks/single_copy';
+import { browserWebLocksEnvironment, WebLocks } from './locks/web_locks';
 import { showStillFrames, watchPageVisibility } from './lottie/playback';
 import { svgLottie } from './lottie/svg_player';
 import { workerLottie } from './lottie/worker_player';
@@ -39,6 +41,7 @@ import { systemRandom } from './random/system';
 import type { PlatformServices } from './services';
 import { CapacitorShare } from './share/capacitor';
 import { BrowserStaleBuild, browserStaleBuildEnvironment } from './stale_build/browser';
+import { neverStale } from './stale_build/never_stale';
 import { AndroidSystemUi } from './system_ui/android';
 import { BrowserSystemUi } from './system_ui/browser';
 import { pinTextZoom } from './text_zoom/android';
@@ -83,7 +86,13 @@ function sdkPorts(load: () => Promise<SdkAdapters>): SdkAdapters {
 export function createPlatform(): PlatformServices {
   // First, so that nothing that fails from here on can stop the app.
   installUncaughtErrorHandler();
-  const { store, events } = createGuardedStore(new CapacitorPreferencesBackend());
+  const { store, events } = createGuardedStore(
+    () =>
+      Capacitor.isNativePlatform()
+        ? CapacitorPreferencesBackend.native()
+        : CapacitorPreferencesBackend.web(),
+    systemTimers,
+  );
   const preferences = async () => store;
   // Animations pause while nobody can see them, and stand still where motion is unwelcome.
   watchPageVisibility();
@@ -101,7 +110,7 @@ export function createPlatform(): PlatformServices {
     frames: browserFrames,
     preferences,
     preferenceEvents: events,
-    assets: new BundledAssets(),
+    assets: new BundledAssets(systemTimers, window),
     // Chosen once: a worker that draws on canvases where the web view can, else the SVG player.
     lottie: canDrawInWorker() ? workerLottie : svgLottie,
     share: new CapacitorShare(),
@@ -122,8 +131,9 @@ export function createPlatform(): PlatformServices {
       systemUi: new AndroidSystemUi(),
       haptics: new AndroidHaptics(),
       ...sdkPorts(() => import('./adapters/android').then((sdks) => sdks.androidSdks(needs))),
-      // The app's files come with it: its build is never gone.
-      staleBuild: { onStale: () => () => {}, reload: () => false },
+      staleBuild: neverStale,
+      // One web view in one process: no other copy of the app shares its store.
+      locks: new SingleCopyLocks(),
     };
   }
 
@@ -146,5 +156,10 @@ export function createPlatform(): PlatformServices {
     haptics: new NoHaptics(),
     ...sdkPorts(() => import('./adapters/browser').then((sdks) => sdks.browserSdks(needs))),
     staleBuild,
+    // Tabs draw in turns where the browser can make them; elsewhere each draws as it did alone.
+    locks:
+      'locks' in navigator
+        ? new WebLocks(browserWebLocksEnvironment(systemTimers))
+        : new SingleCopyLocks(),
   };
 }

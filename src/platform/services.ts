@@ -12,6 +12,7 @@ import type { FrameScheduler } from './frames/definitions';
 import type { HapticsPort } from './haptics/definitions';
 import type { AppLifecycle } from './lifecycle/definitions';
 import type { ExternalLinksPort } from './links/definitions';
+import type { CopyLocks } from './locks/definitions';
 import type { LottiePort } from './lottie/definitions';
 import type { MotionPreference } from './motion/definitions';
 import type { PageSplash } from './page_splash/definitions';
@@ -54,6 +55,8 @@ export interface PlatformServices {
   readonly haptics: HapticsPort;
   /** Whether this page's build is gone, and the reload into the current one. */
   readonly staleBuild: StaleBuildPort;
+  /** Sections that the running copies of the app (the web app's tabs) take turns at. */
+  readonly locks: CopyLocks;
 }
 
 let installed: PlatformServices | null = null;

@@ -29,6 +29,11 @@ export class AppStateSlot<T extends ChangeNotifier> {
     return this.instance;
   }
 
+  /** The app state if it has been created, without creating it. */
+  get current(): T | null {
+    return this.instance;
+  }
+
   /** `reader` runs at the frame after each burst of notifications; returns the unsubscriber. */
   subscribe(reader: () => void): () => void {
     this.readers.add(reader);

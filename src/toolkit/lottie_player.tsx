@@ -5,6 +5,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { loadStringWhenReachable } from '../platform/assets/definitions';
 import type { LottieData, LottieFit, RunningAnimation } from '../platform/lottie/definitions';
 import { platform } from '../platform/services';
 
@@ -12,19 +13,26 @@ export type { LottieData } from '../platform/lottie/definitions';
 
 const animationFiles = new Map<string, Promise<LottieData>>();
 
-/** The parsed animation at `path`; each file is fetched and parsed once. */
+/**
+ * The parsed animation at `path`; each file is fetched and parsed once. A file that does not
+ * arrive (a first visit whose connection dropped) is asked for again until it does, so the
+ * animation starts once the network is back.
+ */
 function loadLottieData(path: string): Promise<LottieData> {
   let pending = animationFiles.get(path);
   if (!pending) {
-    pending = platform()
-      .assets.loadString(path)
-      .then((text) => {
-        const data = JSON.parse(text) as LottieData;
-        if (!(data.w > 0 && data.h > 0 && Array.isArray(data.layers))) {
-          throw new TypeError(`${path} is not a Lottie animation`);
-        }
-        return data;
-      });
+    let told = false;
+    pending = loadStringWhenReachable(platform().assets, path, (error) => {
+      if (told) return;
+      told = true;
+      console.warn(`Animation ${path} did not arrive; it is asked for again.`, error.message);
+    }).then((text) => {
+      const data = JSON.parse(text) as LottieData;
+      if (!(data.w > 0 && data.h > 0 && Array.isArray(data.layers))) {
+        throw new TypeError(`${path} is not a Lottie animation`);
+      }
+      return data;
+    });
     // A failed load may be retried by the next element that asks.
     pending.catch(() => animationFiles.delete(path));
     animationFiles.set(path, pending);

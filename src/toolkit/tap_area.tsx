@@ -1,8 +1,10 @@
 /**
  * Tap targets with the platform's tap feedback: an ink highlight while pressed, keyboard
- * activation, and a button role with an accessible name.
+ * activation, and a button role with an accessible name. The second tap of a double tap whose
+ * first went to a button that has gone since (`double_tap.ts`) does nothing.
  */
 import type { ComponentChildren, JSX } from 'preact';
+import { doubleTaps } from './double_tap';
 
 export interface TapAreaProps {
   label: string;
@@ -25,6 +27,7 @@ export function TapArea({
   round,
   describedBy,
 }: TapAreaProps) {
+  const taps = doubleTaps(document);
   return (
     <button
       type="button"
@@ -34,7 +37,8 @@ export function TapArea({
       style={style}
       onClick={(event) => {
         event.preventDefault();
-        onTap();
+        // The second tap of a double tap on a button that went with the first is not ours.
+        if (!taps.isStray(event)) onTap();
       }}
     >
       {children}

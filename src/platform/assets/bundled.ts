@@ -1,5 +1,18 @@
 import { AssetPaths } from '../../app_constants';
+import type { Timers } from '../clock/definitions';
 import { type AssetBundle, AssetLoadError } from './definitions';
+
+/**
+ * The waits before loads that did not arrive are tried again, by the number of tries that failed
+ * before; the last one repeats. The browser's `online` event cuts any of them short.
+ * @internal
+ */
+export const RETRY_WAITS_MS = [1000, 2000, 4000, 8000, 16_000, 30_000] as const;
+
+/** Answers that a later try may get right: the server is busy or failing, or took too long. */
+function isPassingTrouble(status: number): boolean {
+  return status >= 500 || status === 408 || status === 429;
+}
 
 /**
  * Pictures that ship with a WebP copy beside them (`npm run art` makes those that are smaller
@@ -21,19 +34,46 @@ export function webpCopyOf(path: string): string | null {
 
 /** Assets served beside the page (the web build and the Android web view alike). */
 export class BundledAssets implements AssetBundle {
+  constructor(
+    private readonly timers: Timers,
+    /** Where the browser reports that it is online again. */
+    private readonly connection: Pick<Window, 'addEventListener' | 'removeEventListener'>,
+  ) {}
+
   urlOf(path: string): string {
     return new URL(path, document.baseURI).href;
   }
 
   async loadString(path: string): Promise<string> {
-    let response: Response;
     try {
-      response = await fetch(this.urlOf(path));
+      const response = await fetch(this.urlOf(path));
+      if (!response.ok) {
+        throw new AssetLoadError(
+          path,
+          `HTTP ${response.status}`,
+          isPassingTrouble(response.status),
+        );
+      }
+      return await response.text();
     } catch (error) {
-      throw new AssetLoadError(path, error instanceof Error ? error.message : String(error));
+      if (error instanceof AssetLoadError) throw error;
+      // The request or its body did not arrive.
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new AssetLoadError(path, reason, true);
     }
-    if (!response.ok) throw new AssetLoadError(path, `HTTP ${response.status}`);
-    return response.text();
+  }
+
+  whenWorthRetrying(attempt: number): Promise<void> {
+    const wait = RETRY_WAITS_MS[Math.min(attempt, RETRY_WAITS_MS.length - 1)] as number;
+    return new Promise((resolve) => {
+      const done = () => {
+        this.connection.removeEventListener('online', done);
+        this.timers.clearTimeout(timer);
+        resolve();
+      };
+      this.connection.addEventListener('online', done);
+      const timer = this.timers.setTimeout(done, wait);
+    });
   }
 
   async loadImage(path: string): Promise<HTMLImageElement> {

@@ -136,4 +136,28 @@ describe.each([
     cover.release();
     expect(document.activeElement).toBe(replacement);
   });
+
+  // An ad opened from Info (which goes with the tap), then the dialog that follows the ad.
+  it.each([
+    ['is back when the dialog goes: it gets focus', true, false, 'Info'],
+    ['is not back yet: the first control stands in', false, false, 'Page first'],
+    ['is back, but the user moved focus meanwhile: that is where it goes', true, true, 'Share'],
+  ])('a control that %s', (_, comesBack, userMoves, expected) => {
+    const page = document.getElementById('page') as HTMLElement;
+    page.insertAdjacentHTML('afterbegin', '<button>Page first</button>');
+    opener.remove();
+    const ad = document.createElement('div');
+    ad.innerHTML = '<button>Close ad</button>';
+    document.body.append(ad);
+    const adCover = covers.cover(ad, { focus: ad.querySelector('button') });
+    ad.remove();
+    adCover.release();
+    // Never the page itself.
+    expect(document.activeElement?.textContent).toBe('Page first');
+    if (userMoves) (page.querySelector('button:last-child') as HTMLElement).focus();
+    const dialog = covers.cover(layer, { focus: document.getElementById('first') });
+    if (comesBack) page.insertAdjacentHTML('beforeend', '<button>Info</button>');
+    dialog.release();
+    expect(document.activeElement?.textContent).toBe(expected);
+  });
 });

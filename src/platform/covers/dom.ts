@@ -7,7 +7,10 @@
  *
  * Focus goes back, when the newest cover is released, to what had it when that cover opened. A
  * control that was replaced meanwhile (a button taken away and shown again, as the watch-ad
- * button is while an ad fails to show) is found again by its tag and accessible name.
+ * button is while an ad fails to show) is found again by its tag and accessible name. Where it
+ * is not back yet, focus goes to the first control in reach, never to `<body>`; that control
+ * only stands in, and a cover that opens before focus has moved on (the dialog that follows an
+ * ad) gives focus back to the control that was owed it, once it is back.
  */
 import type { CoverOptions, PageCover, PageCovers } from './definitions';
 
@@ -22,6 +25,13 @@ interface Entry {
   opener: HTMLElement | null;
   /** How the opener is found again once it has been replaced. */
   openerKey: string | null;
+}
+
+/** Focus that could not go back to its control, and the control standing in for it. */
+interface Owed {
+  opener: HTMLElement | null;
+  openerKey: string | null;
+  standIn: HTMLElement | null;
 }
 
 /** What the newest cover changed on one element, to undo exactly that. */
@@ -42,6 +52,8 @@ export class DomCovers implements PageCovers {
   private readonly watcher: MutationObserver | null;
   /** The element that had focus last, kept after it is taken off the page. */
   private lastFocused: HTMLElement | null = null;
+  /** Focus owed to a control that was not there when its cover went; until focus moves on. */
+  private owed: Owed | null = null;
 
   constructor(
     private readonly doc: Document,
@@ -49,6 +61,10 @@ export class DomCovers implements PageCovers {
   ) {
     doc.addEventListener('focusin', this.onFocusIn, true);
     doc.addEventListener('keydown', this.onKeyDown, true);
+    // Whatever the user does next settles where focus is: nothing is owed any more.
+    for (const type of ['keydown', 'pointerdown']) {
+      doc.addEventListener(type, () => (this.owed = null), { capture: true, passive: true });
+    }
     const view = doc.defaultView as
       | (Window & { MutationObserver?: typeof MutationObserver })
       | null;
@@ -57,8 +73,7 @@ export class DomCovers implements PageCovers {
   }
 
   cover(layer: HTMLElement, options: CoverOptions = {}): PageCover {
-    const opener = this.currentFocus();
-    const entry: Entry = { layer, opener, openerKey: opener ? keyOf(opener) : null };
+    const entry = this.openerEntry(layer);
     this.stack.push(entry);
     this.refresh();
     const active = this.doc.activeElement;
@@ -83,6 +98,18 @@ export class DomCovers implements PageCovers {
     if (wasNewest) this.giveFocusBack(entry);
   }
 
+  /** A new cover's entry: it gives focus back to what has it, or to what is owed it. */
+  private openerEntry(layer: HTMLElement): Entry {
+    const owed = this.owed;
+    this.owed = null;
+    const active = this.doc.activeElement;
+    if (owed && (active === owed.standIn || active === this.doc.body || !active)) {
+      return { layer, opener: owed.opener, openerKey: owed.openerKey };
+    }
+    const opener = this.currentFocus();
+    return { layer, opener, openerKey: opener ? keyOf(opener) : null };
+  }
+
   /** What focus should go back to: the focused control, or the one that was just taken away. */
   private currentFocus(): HTMLElement | null {
     const active = this.doc.activeElement;
@@ -100,7 +127,21 @@ export class DomCovers implements PageCovers {
           (element) => keyOf(element) === openerKey && this.inReach(element),
         ) ?? null;
     }
-    if (target && this.inReach(target)) target.focus({ preventScroll: true });
+    if (target && this.inReach(target)) {
+      target.focus({ preventScroll: true });
+      return;
+    }
+    if (!opener && !openerKey) return;
+    // Its control is not back (the watch-ad button while the next ad loads): the first control
+    // in reach stands in, rather than the page.
+    const standIn = this.firstInReach();
+    standIn?.focus({ preventScroll: true });
+    this.owed = { opener, openerKey, standIn };
+  }
+
+  private firstInReach(): HTMLElement | null {
+    const top = this.stack[this.stack.length - 1];
+    return focusableIn(top ? top.layer : this.doc.body)[0] ?? null;
   }
 
   private inReach(element: Element): boolean {
@@ -150,6 +191,7 @@ export class DomCovers implements PageCovers {
   private readonly onFocusIn = (event: FocusEvent) => {
     const target = event.target;
     if (!(target instanceof HTMLElement)) return;
+    if (this.owed && target !== this.owed.standIn) this.owed = null;
     const top = this.stack[this.stack.length - 1];
     if (!top || top.layer.contains(target)) {
       this.lastFocused = target;

@@ -2,8 +2,9 @@
  * The installable web app's service worker, built into `sw.js` with the list of the build's
  * files put in place of `self.__WB_MANIFEST`.
  *
- * - It precaches the whole build, so the app starts offline after one visit, and answers every
- *   navigation inside its scope (debug switches included) with the build's page.
+ * - It precaches the whole build, so the app starts offline after one visit, and answers the
+ *   navigations to its scope's page (debug switches included) with the build's page; a deeper
+ *   address is sent to that page (./scope_page.ts).
  * - A newer build's worker installs beside the running one and waits. It takes over at the next
  *   navigation, which it then serves itself (./hand_over.ts), or once no page uses the old one.
  * - When it takes over, it keeps the outgoing build's files for the pages still running that
@@ -18,6 +19,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { HandOverPolicy, reloadResponse } from './hand_over';
 import { HAND_OVER, isHandOver } from './messages';
 import { matchOutgoingBuild, setAsideOutgoingBuild } from './previous_build';
+import { scopePageRedirect } from './scope_page';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -58,7 +60,13 @@ registerRoute(
   },
 );
 registerRoute(new PrecacheRoute(precache));
-registerRoute(new NavigationRoute(precache.createHandlerBoundToURL('index.html')));
+const servePage = precache.createHandlerBoundToURL('index.html');
+registerRoute(
+  new NavigationRoute(async (options) => {
+    const target = scopePageRedirect(options.url, self.registration.scope);
+    return target ? Response.redirect(target, 302) : servePage(options);
+  }),
+);
 // What neither the precache nor the page route answers: a file of the outgoing build, or the
 // network.
 registerRoute(

@@ -4,8 +4,12 @@
  * screen takes over its pixels without a visible change.
  */
 export interface PageSplash {
-  /** How long it has been on screen, in ms: 0 when there is none or it has not been painted. */
-  shownForMs(): number;
+  /**
+   * Calls `shown` once both pictures are on screen (or have failed to load), with how long they
+   * have been there in ms: at once when they already are, or when the page has no splash (then
+   * with 0). Returns the function that stops waiting.
+   */
+  whenPicturesShown(shown: (forMs: number) => void): () => void;
   /** Takes it out of the page, once the splash screen that covers it has gone. */
   remove(): void;
 }

@@ -36,7 +36,7 @@ describe('failures of the plugin', () => {
   ])('%s: a refusal of the whole store is %s', async (_name, error, refusal) => {
     plugin.get.mockRejectedValue(error);
     plugin.set.mockRejectedValue(error);
-    const backend = new CapacitorPreferencesBackend();
+    const backend = CapacitorPreferencesBackend.native();
     for (const operation of [backend.get('k'), backend.set('k', '1')]) {
       const failure = await operation.then(
         () => null,
@@ -50,6 +50,18 @@ describe('failures of the plugin', () => {
       }
     }
   });
+});
+
+it('in browsers the entries are kept in localStorage under the keys earlier versions used', async () => {
+  plugin.get.mockClear();
+  localStorage.clear();
+  localStorage.setItem('CapacitorStorage.lastTimestamp', '1750000000000');
+  const backend = CapacitorPreferencesBackend.web();
+  await expect(backend.get('lastTimestamp')).resolves.toBe('1750000000000');
+  await backend.set('used_fortunes_indices', '["3"]');
+  expect(localStorage.getItem('CapacitorStorage.used_fortunes_indices')).toBe('["3"]');
+  expect(plugin.get).not.toHaveBeenCalled();
+  localStorage.clear();
 });
 
 describe('saves of other tabs', () => {

@@ -1,5 +1,11 @@
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+// The plugin's own web implementation, in the main script: registered lazily, the plugin would
+// fetch it as a chunk of its own at the first read, and a browser that failed that request once
+// keeps failing the import for the page's life, so one lost request would cost the saved state.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { type KeyValueBackend, PreferenceStoreUnavailableError } from './definitions';
+
+type PluginCalls = Pick<PreferencesPlugin, 'get' | 'set'>;
 
 /**
  * The platform's preference store: SharedPreferences on Android, localStorage (under
@@ -7,9 +13,22 @@ import { type KeyValueBackend, PreferenceStoreUnavailableError } from './definit
  * `PreferenceStoreUnavailableError`; every other failure is passed on as it is.
  */
 export class CapacitorPreferencesBackend implements KeyValueBackend {
+  /** @param plugin the plugin's native bridge (Android) or its web implementation. */
+  constructor(private readonly plugin: PluginCalls) {}
+
+  /** The native plugin, inside the Android app. */
+  static native(): CapacitorPreferencesBackend {
+    return new CapacitorPreferencesBackend(Preferences);
+  }
+
+  /** The plugin's web implementation over localStorage, in browsers. */
+  static web(): CapacitorPreferencesBackend {
+    return new CapacitorPreferencesBackend(new PreferencesWeb());
+  }
+
   async get(key: string): Promise<string | null> {
     try {
-      const { value } = await Preferences.get({ key });
+      const { value } = await this.plugin.get({ key });
       return value;
     } catch (error) {
       throw asRefusal(error);
@@ -18,7 +37,7 @@ export class CapacitorPreferencesBackend implements KeyValueBackend {
 
   async set(key: string, value: string): Promise<void> {
     try {
-      await Preferences.set({ key, value });
+      await this.plugin.set({ key, value });
     } catch (error) {
       throw asRefusal(error);
     }

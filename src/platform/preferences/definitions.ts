@@ -36,6 +36,8 @@ export class PreferenceTypeError extends TypeError {
 export class PreferenceStoreUnavailableError extends Error {
   constructor(cause: unknown) {
     super(`The preference store is unavailable: ${String(cause)}`, { cause });
+    // Web views before Chrome 93 ignore the option.
+    this.cause = cause;
     this.name = 'PreferenceStoreUnavailableError';
   }
 }
@@ -47,16 +49,18 @@ export class PreferenceWriteError extends Error {
     cause: unknown,
   ) {
     super(`Preference "${key}" was not saved: ${String(cause)}`, { cause });
+    this.cause = cause;
     this.name = 'PreferenceWriteError';
   }
 }
 
 /**
  * Storage trouble the user should hear of: the store refused access, so the app runs in memory
- * and nothing will be kept ('unavailable'), or a save failed and later saves try again
- * ('saveFailed').
+ * and nothing will be kept ('unavailable'); the store could not be read however often it was
+ * asked, so the app runs in memory and saves nothing over what it could not read
+ * ('unreadable'); or a save failed and later saves try again ('saveFailed').
  */
-export type StorageTrouble = 'unavailable' | 'saveFailed';
+export type StorageTrouble = 'unavailable' | 'unreadable' | 'saveFailed';
 
 /** What happens to the preference store besides the app's own reads and writes. */
 export interface PreferenceEvents {

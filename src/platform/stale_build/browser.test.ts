@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BrowserStaleBuild, entryScriptOf, type StaleBuildEnvironment } from './browser';
+import type { ReloadHandOver } from './definitions';
+
+const NOTHING: ReloadHandOver = { message: null, notices: [] };
 
 const OWN = 'https://app.test/assets/index-A.js';
 const NEWER = 'https://app.test/assets/index-C.js';
@@ -17,6 +20,7 @@ function pageOfBuildA(served: (string | null)[], session: Map<string, string> | 
       return {
         getItem: (key) => session.get(key) ?? null,
         setItem: (key, value) => session.set(key, value),
+        removeItem: (key) => session.delete(key),
       };
     },
     reload: vi.fn(),
@@ -42,13 +46,15 @@ describe('a page whose part failed to load', () => {
     const late = vi.fn();
     port.onStale(late);
     expect(late).toHaveBeenCalledTimes(1);
-    expect(port.reload()).toBe(true);
+    await expect(port.willReload()).resolves.toBe(true);
+    expect(port.reload(NOTHING)).toBe(true);
     expect(env.reload).toHaveBeenCalledTimes(1);
     // The reload brought the tab back to A, which fails again: no second reload.
     const again = pageOfBuildA([NEWER], session);
     await again.failImport();
     expect(again.stale).toHaveBeenCalledTimes(1);
-    expect(again.port.reload()).toBe(false);
+    await expect(again.port.willReload()).resolves.toBe(false);
+    expect(again.port.reload(NOTHING)).toBe(false);
     expect(again.env.reload).not.toHaveBeenCalled();
   });
 
@@ -67,8 +73,45 @@ describe('a page whose part failed to load', () => {
   it('does not reload where the tab cannot remember that it did', async () => {
     const { env, port, failImport } = pageOfBuildA([NEWER], 'refused');
     await failImport();
-    expect(port.reload()).toBe(false);
+    await expect(port.willReload()).resolves.toBe(false);
+    expect(port.reload(NOTHING)).toBe(false);
+    expect(port.takeHandOver()).toBeNull();
     expect(env.reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('what a page hands to the page it reloads into', () => {
+  it('is given to the next page once, and a later start begins afresh', async () => {
+    const session = new Map<string, string>();
+    const { port, failImport } = pageOfBuildA([NEWER], session);
+    await failImport();
+    const handOver = { message: 'A fortune', notices: ['The app was updated. Please try again.'] };
+    expect(port.reload(handOver)).toBe(true);
+    const next = pageOfBuildA([], session).port;
+    expect(next.takeHandOver()).toEqual(handOver);
+    expect(next.takeHandOver()).toBeNull();
+    expect(pageOfBuildA([], session).port.takeHandOver()).toBeNull();
+  });
+
+  it.each(['not json', '{"message":5,"notices":[]}', '{"message":null,"notices":[1]}', '[]'])(
+    'a damaged one, %s, is none',
+    (text) => {
+      const session = new Map([['crystal-fortune-handed-over', text]]);
+      expect(pageOfBuildA([], session).port.takeHandOver()).toBeNull();
+      expect(session.size).toBe(0);
+    },
+  );
+
+  it('a part that fails while the check of an earlier failure runs waits for that check', async () => {
+    const { port, env } = pageOfBuildA([NEWER], new Map());
+    let answer!: (entry: string) => void;
+    vi.mocked(env.servedEntry).mockImplementationOnce(
+      () => new Promise<string | null>((resolve) => (answer = resolve)),
+    );
+    port.partMissing();
+    const told = port.willReload();
+    answer(NEWER);
+    await expect(told).resolves.toBe(true);
   });
 });
 

@@ -6,10 +6,26 @@
  * service worker, as a reload would be), and the build counts as gone only when that page's
  * entry script is another than this page's.
  */
-import type { StaleBuildPort } from './definitions';
+import type { ReloadHandOver, StaleBuildPort } from './definitions';
 
 /** The sessionStorage key under which a tab remembers the build it last reloaded from. */
 const RELOADED_FROM = 'crystal-fortune-reloaded-from';
+/** The sessionStorage key of what a page hands to the page it reloads into, for that one start. */
+const HANDED_OVER = 'crystal-fortune-handed-over';
+
+/** `text` as a hand-over, or null when it is none (written by another version, or damaged). */
+function parseHandOver(text: string): ReloadHandOver | null {
+  try {
+    const { message, notices } = JSON.parse(text) as Partial<Record<keyof ReloadHandOver, unknown>>;
+    if (message !== null && typeof message !== 'string') return null;
+    if (!Array.isArray(notices) || !notices.every((notice) => typeof notice === 'string')) {
+      return null;
+    }
+    return { message, notices };
+  } catch {
+    return null;
+  }
+}
 
 /** What the adapter needs from the page; tests pass fakes. */
 export interface StaleBuildEnvironment {
@@ -19,7 +35,7 @@ export interface StaleBuildEnvironment {
   /** The entry script of the page a reload would get now, or null when it cannot be told. */
   readonly servedEntry: () => Promise<string | null>;
   /** The tab's session storage; null, or throwing, where the browser refuses it. */
-  readonly session: () => Pick<Storage, 'getItem' | 'setItem'> | null;
+  readonly session: () => Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
   readonly reload: () => void;
 }
 
@@ -55,7 +71,8 @@ export function browserStaleBuildEnvironment(): StaleBuildEnvironment {
 
 export class BrowserStaleBuild implements StaleBuildPort {
   private stale = false;
-  private checking = false;
+  /** The check under way, if any. */
+  private checking: Promise<void> | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly env: StaleBuildEnvironment) {
@@ -65,13 +82,17 @@ export class BrowserStaleBuild implements StaleBuildPort {
   /** A part of this page's build could not be loaded: tells whether the build is gone. */
   partMissing(): void {
     if (this.stale || this.checking || this.env.ownEntry === null) return;
-    this.checking = true;
-    void this.env.servedEntry().then((served) => {
-      this.checking = false;
+    this.checking = this.env.servedEntry().then((served) => {
+      this.checking = null;
       if (served === null || served === this.env.ownEntry) return;
       this.stale = true;
       for (const listener of [...this.listeners]) listener();
     });
+  }
+
+  async willReload(): Promise<boolean> {
+    await this.checking;
+    return this.stale && this.mayReload();
   }
 
   onStale(listener: () => void): () => void {
@@ -80,17 +101,42 @@ export class BrowserStaleBuild implements StaleBuildPort {
     return () => this.listeners.delete(listener);
   }
 
-  reload(): boolean {
+  reload(handOver: ReloadHandOver): boolean {
     const own = this.env.ownEntry;
-    if (own === null) return false;
+    if (own === null || !this.mayReload()) return false;
     try {
       const session = this.env.session();
-      if (!session || session.getItem(RELOADED_FROM) === own) return false;
+      if (!session) return false;
       session.setItem(RELOADED_FROM, own);
+      session.setItem(HANDED_OVER, JSON.stringify(handOver));
     } catch {
       return false;
     }
     this.env.reload();
     return true;
+  }
+
+  takeHandOver(): ReloadHandOver | null {
+    try {
+      const session = this.env.session();
+      const text = session?.getItem(HANDED_OVER) ?? null;
+      if (text === null) return null;
+      session?.removeItem(HANDED_OVER);
+      return parseHandOver(text);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Whether this tab can remember a reload, and has not reloaded from this build before. */
+  private mayReload(): boolean {
+    const own = this.env.ownEntry;
+    if (own === null) return false;
+    try {
+      const session = this.env.session();
+      return !!session && session.getItem(RELOADED_FROM) !== own;
+    } catch {
+      return false;
+    }
   }
 }

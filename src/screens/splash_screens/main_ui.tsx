@@ -233,6 +233,8 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
     shareWithFeedback(SHARE_TEXT + Settings.storeLink, this.props.snackBar, () => this.exists);
 
   private readonly onBallTap = (): void => {
+    // A tap that starts an ad is followed by no draw until the ad has closed.
+    if (this.rewardedCovers.size > 0) return;
     const notifier = this.props.slot.read();
     notifier.generateFortune();
     notifier.startRefillTimer();

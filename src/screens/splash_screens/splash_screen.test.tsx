@@ -8,10 +8,30 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-function mountSplash(immersive: () => Promise<void>, pageSplashShownForMs = 0) {
+/**
+ * The page's splash: its pictures on screen for `shownForMs` when asked, or `arrivesInMs` later
+ * (null: never).
+ */
+function fakePageSplash(shownForMs: number, arrivesInMs: number | null = 0) {
+  return {
+    whenPicturesShown: vi.fn((shown: (forMs: number) => void) => {
+      if (arrivesInMs === 0) shown(shownForMs);
+      else if (arrivesInMs !== null) {
+        const arrival = setTimeout(() => shown(0), arrivesInMs);
+        return () => clearTimeout(arrival);
+      }
+      return () => {};
+    }),
+    remove: vi.fn(),
+  };
+}
+
+function mountSplash(
+  immersive: () => Promise<void>,
+  pageSplash: ReturnType<typeof fakePageSplash> = fakePageSplash(0),
+) {
   const log: string[] = [];
   const enterImmersiveSticky = vi.fn(immersive);
-  const pageSplash = { shownForMs: vi.fn(() => pageSplashShownForMs), remove: vi.fn() };
   installFakePlatform({ overrides: { systemUi: { enterImmersiveSticky }, pageSplash } });
   const overlay = { show: vi.fn(() => log.push('overlay')), hide: vi.fn(), isShown: false };
   const navigator = {
@@ -39,14 +59,19 @@ describe('the splash screen', () => {
     },
   );
 
-  // The page paints the splash before the script runs: the second counts from that paint.
+  // The page paints the splash before the script runs: the second counts from when its pictures
+  // are on screen, whether that was before the script ran or later; 4 s at most are waited.
   it.each([
-    [400, 600],
-    [999, 1],
-    [1000, 0],
-    [2500, 0],
-  ])('after the page has shown its splash for %i ms, goes on %i ms later', async (shown, wait) => {
-    const { log } = mountSplash(() => Promise.resolve(), shown);
+    ['shown for 400 ms already', 400, 0, 600],
+    ['shown for 999 ms already', 999, 0, 1],
+    ['shown for 1000 ms already', 1000, 0, 0],
+    ['shown for 2500 ms already', 2500, 0, 0],
+    ['arriving 2500 ms late', 0, 2500, 3500],
+    ['arriving 3900 ms late', 0, 3900, 4900],
+    ['arriving 4100 ms late, after the cap', 0, 4100, 4000],
+    ['never arriving', 0, null, 4000],
+  ])('pictures %s', async (_, shown, arrives, wait) => {
+    const { log } = mountSplash(() => Promise.resolve(), fakePageSplash(shown, arrives));
     if (wait > 0) {
       await vi.advanceTimersByTimeAsync(wait - 1);
       expect(log).toEqual([]);

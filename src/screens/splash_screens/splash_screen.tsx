@@ -4,14 +4,15 @@
  * loading overlay and gives way to the fortune screen, which slides in from the right.
  *
  * The page paints the same splash from its own HTML before the script has arrived (see
- * index.html); this screen lies over it pixel for pixel, counts the second from that first
- * paint, and takes it away when it is itself destroyed.
+ * index.html); this screen lies over it pixel for pixel and takes it away when it is itself
+ * destroyed. The second counts from when the splash's pictures are on screen, not from a black
+ * first paint, so that a slow start still shows the splash for its second; the app waits 4 s at
+ * most for them, then goes on.
  */
 
 import { Component } from 'preact';
 import { AssetPaths, StartTiming } from '../../app_constants';
 import { startUnawaited } from '../../core/uncaught';
-import { delay } from '../../platform/clock/definitions';
 import { platform } from '../../platform/services';
 import { AsyncImageLoader } from '../../resources/async_imageloader';
 import { type LoadingOverlayControl, useLoadingOverlay } from '../../toolkit/loading_overlay';
@@ -44,8 +45,7 @@ export class SplashScreenState extends Component<SplashProps> {
   }
 
   private async _showLoaderAndNavigate(): Promise<void> {
-    const shownForMs = platform().pageSplash.shownForMs();
-    await delay(platform().timers, Math.max(0, StartTiming.splashMs - shownForMs));
+    await splashShown();
     this.props.overlay.show();
     this.props.navigator.replaceWithSlide(() => <FortuneScreen />);
   }
@@ -62,4 +62,19 @@ export class SplashScreenState extends Component<SplashProps> {
       </div>
     );
   }
+}
+
+/** Resolves once the splash's pictures have been on screen for its second, or at the cap. */
+function splashShown(): Promise<void> {
+  const { timers, pageSplash } = platform();
+  return new Promise((resolve) => {
+    const cap = timers.setTimeout(() => {
+      stopWaiting();
+      resolve();
+    }, StartTiming.splashPicturesWaitMs);
+    const stopWaiting = pageSplash.whenPicturesShown((forMs) => {
+      timers.clearTimeout(cap);
+      timers.setTimeout(resolve, Math.max(0, StartTiming.splashMs - forMs));
+    });
+  });
 }

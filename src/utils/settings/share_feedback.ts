@@ -1,10 +1,13 @@
 /**
  * Sharing a text from a screen, and what the user is told of it: nothing when the share sheet
  * took it or was dismissed, a snack bar when the text went to the clipboard instead (no share
- * sheet) and when the share failed.
+ * sheet) and when the share failed. A share that failed because the share sheet's module is gone
+ * with this page's build is answered by the page the app reloads into (`update_reload.tsx`).
  */
+import { reloadGuard } from '../../core/reload_guard';
 import { platform } from '../../platform/services';
 import type { SnackBarControl } from '../../toolkit/snackbar';
+import { answeredAfterReload } from './update_reload';
 
 const ShareFeedbackTexts = {
   copied: 'Link copied to the clipboard',
@@ -17,11 +20,17 @@ export async function shareWithFeedback(
   snackBar: SnackBarControl,
   stillShown: () => boolean = () => true,
 ): Promise<void> {
+  // The share sheet's module may be gone with this page's build: a reload waits for the answer.
+  const release = reloadGuard.hold();
   try {
     const outcome = await platform().share.shareText(text);
+    // No share sheet here: the text went to the clipboard instead.
     if (outcome === 'copied' && stillShown()) snackBar.show(ShareFeedbackTexts.copied);
   } catch (error) {
+    if (await answeredAfterReload()) return;
     if (stillShown()) snackBar.show(`${ShareFeedbackTexts.failed}${errorText(error)}`);
+  } finally {
+    release();
   }
 }
 

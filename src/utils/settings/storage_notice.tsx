@@ -1,6 +1,6 @@
 /**
  * Tells the user, in a snack bar, when their progress is not being kept: the store refused
- * access, or a save failed. Each is told once per run, when the screen is no longer covered
+ * access, could not be read, or a save failed. Each is told once per run, when the screen is no longer covered
  * by the loading overlay, so that it is seen.
  */
 import { useEffect, useState } from 'preact/hooks';
@@ -12,6 +12,7 @@ import { useSnackBar } from '../../toolkit/snackbar';
 /** @internal */
 export const StorageNoticeTexts: Record<StorageTrouble, string> = {
   unavailable: 'Storage is blocked: your progress will not be kept.',
+  unreadable: 'Your saved progress could not be loaded: progress will not be kept this time.',
   saveFailed: 'Your progress could not be saved. The app will try again.',
 };
 

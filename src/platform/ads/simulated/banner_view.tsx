@@ -90,7 +90,7 @@ export class NativeTestBanner {
   }
 
   private draw(): void {
-    const top = this.shown.at(-1);
+    const top = this.shown[this.shown.length - 1];
     if (!top) {
       if (this.host) render(null, this.host);
       this.host?.remove();
