@@ -8,6 +8,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
   accessibilityTree,
   ball,
+  drawsDone,
   messagePanel,
   overlay,
   reachFortuneScreen,
@@ -30,6 +31,8 @@ const entries = (page: Page) => sheet(page).getByRole('listitem');
 /** Draws one fortune and gives its text. */
 async function draw(page: Page): Promise<string> {
   await ball(page).click();
+  // A draw takes its turn with the other tabs' draws first.
+  await drawsDone(page);
   await page.clock.runFor(50);
   const text = (await messagePanel(page).textContent()) ?? '';
   expect(FORTUNES).toContain(text);
