@@ -212,8 +212,30 @@ test.describe('sharing one fortune', () => {
       await shareFirst(page);
       await expect.poll(() => shareCalls(page)).toHaveLength(1);
       await page.clock.runFor(100);
-      if (alert) await expect(page.getByRole('alert')).toHaveText(alert);
-      else await expect(page.getByRole('alert')).toHaveCount(0);
+      if (!alert) {
+        await expect(page.getByRole('alert')).toHaveCount(0);
+        return;
+      }
+      const snack = page.getByRole('alert');
+      await expect(snack).toHaveText(alert);
+      // It rests right above Close, which stays in reach, and not over the banner's place.
+      const rest = async () => {
+        await snack.evaluate((element) => {
+          for (const animation of element.getAnimations()) animation.finish();
+        });
+        const box = await boxOf(snack);
+        return box.y + box.height;
+      };
+      const close = sheet(page).getByRole('button', { name: 'Close' });
+      expect(await rest()).toBeCloseTo((await boxOf(close)).y - 12, 0);
+      // Once the sheet is gone, the screen's snack bars sit above the banner again.
+      await close.click();
+      await page.clock.runFor(4500);
+      await expect(snack).toHaveCount(0);
+      await page.getByRole('button', { name: 'Share', exact: true }).click();
+      await expect(snack).toHaveText(alert);
+      const banner = await boxOf(page.getByRole('region', { name: 'Advertisement' }));
+      expect(await rest()).toBeCloseTo(banner.y, 0);
     });
   }
 

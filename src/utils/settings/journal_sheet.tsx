@@ -7,7 +7,7 @@
  * It follows the journal while it is open, so that another tab's draws appear in it.
  */
 import type { VNode } from 'preact';
-import { useEffect, useMemo, useReducer, useState } from 'preact/hooks';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { FortuneMessages } from '../../notfiers/fortune_file';
 import type { JournalEntry } from '../../notfiers/fortune_journal';
 import type { UniversityNotifier } from '../../notfiers/fortune_notifier';
@@ -16,7 +16,7 @@ import { Icon, IconPaths } from '../../resources/icons';
 import { Settings } from '../../settings';
 import { DiagonalGradientBox } from '../../toolkit/diagonal_gradient';
 import type { RouteNavigator } from '../../toolkit/navigator';
-import { type SnackBarControl, useSnackBar } from '../../toolkit/snackbar';
+import { type SnackBarControl, useSnackBar, useSnackBarsAbove } from '../../toolkit/snackbar';
 import { IconButton } from '../../toolkit/tap_area';
 import { argb, fontSize, MaterialColors } from '../../toolkit/theme';
 import { JournalTexts } from './journal_texts';
@@ -114,6 +114,10 @@ export function JournalSheet(props: { notifier: UniversityNotifier; close: () =>
   const { notifier, close } = props;
   const { journal } = notifier;
   const snackBar = useSnackBar();
+  // What a share tells shows above Close, which stays in reach, rather than above the banner
+  // that the sheet covers.
+  const actions = useRef<HTMLDivElement>(null);
+  useSnackBarsAbove(actions);
   const [, rerender] = useReducer((count: number) => count + 1, 0);
   const entries = journal.entries;
   const fortunes = notifier.fortunes;
@@ -165,7 +169,7 @@ export function JournalSheet(props: { notifier: UniversityNotifier; close: () =>
         )}
       </div>
       {list}
-      <div class="journal-sheet__actions">
+      <div ref={actions} class="journal-sheet__actions">
         <button
           type="button"
           class="dialog-button journal-sheet__close"
