@@ -18,8 +18,18 @@ const config: CapacitorConfig = {
     // page would lie under the status and navigation bars whenever they show (before the
     // immersive mode starts). "auto" gives the web view margins of the bars' and the cutout's
     // insets there, and leaves older Android versions as they are. Once the bars are hidden their
-    // insets are zero and the page fills the screen.
+    // insets are zero, but a display cutout's stay: on a phone with one the page keeps out of it,
+    // and a black band as deep as the cutout stays along that edge (the safe margin; no control
+    // of the page can lie under the camera). The banner keeps the same margins (patches/).
     adjustMarginsForEdgeToEdge: 'auto',
+  },
+  plugins: {
+    App: {
+      // Back stays the system's (it leaves the app) until the page listens for it and turns the
+      // plugin's handler on (src/platform/back/android.ts): with the handler on and nobody
+      // listening, as on the web view update page, a press did nothing.
+      disableBackButtonHandler: true,
+    },
   },
 };
 

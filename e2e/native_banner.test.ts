@@ -166,3 +166,27 @@ test('the banner hides under the privacy options form', async ({ page }) => {
   expect(await bannerUp(page)).toEqual(UP);
   expect((await adRequests(page)).bannerRequests).toBe(1);
 });
+
+test('a failed refresh takes the banner away at once, and a new one comes after the wait', async ({
+  page,
+}) => {
+  // Mana below the ceiling: the screen asks for a banner at every refill tick, as the rules allow.
+  const app = await startApp(page, {
+    query: '?banner=native&ads=refresh-fails',
+    saved: { university_red_resources: 150, lastTimestamp: START_TIME },
+  });
+  await reachFortuneScreen(page);
+  await page.clock.runFor(500);
+  expect(await bannerUp(page)).toEqual(UP);
+  expect((await adRequests(page)).bannerRequests).toBe(1);
+  // The SDK refreshes a minute after the load, and finds no ad: the native view goes.
+  await page.clock.runFor(60_000);
+  expect(await bannerUp(page)).toEqual(DOWN);
+  expect((await accessibilityTree(page)).some((node) => node.includes('Test Ad'))).toBe(false);
+  expect((await adRequests(page)).bannerRequests).toBe(1);
+  // 30 s after a failure the next tick asks again.
+  await page.clock.runFor(31_000);
+  expect((await adRequests(page)).bannerRequests).toBe(2);
+  expect(await bannerUp(page)).toEqual(UP);
+  expect(app.pageErrors).toEqual([]);
+});

@@ -16,7 +16,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -44,6 +44,46 @@ describe('the Capacitor configuration', () => {
       webDir: 'dist',
       android: { backgroundColor: '#000000', adjustMarginsForEdgeToEdge: 'auto' },
     });
+  });
+
+  it("leaves back to the system until the page listens (the App plugin's handler starts off)", () => {
+    expect(capacitorConfig.plugins?.App).toEqual({ disableBackButtonHandler: true });
+    const adapter = readFileSync(join(ROOT, 'src/platform/back/android.ts'), 'utf8');
+    expect(adapter).toContain('app.toggleBackButtonHandler({ enabled: true })');
+  });
+
+  it('keeps the page and the banner out of the display cutout by the same rule', () => {
+    // Capacitor's margins of the web view on Android 15 and later...
+    const webView = readFileSync(
+      join(
+        ROOT,
+        'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/CapacitorWebView.java',
+      ),
+      'utf8',
+    );
+    const insets = 'WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout()';
+    expect(webView).toContain(`windowInsets.getInsets(${insets})`);
+    for (const side of ['left', 'right', 'top', 'bottom']) {
+      expect(webView).toContain(`mlp.${side}Margin = insets.${side};`);
+    }
+    // ...are the banner's: it sits on the web view's bottom edge, centred across it.
+    const banner = readFileSync(
+      join(
+        ROOT,
+        'node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/banner/BannerExecutor.java',
+      ),
+      'utf8',
+    );
+    expect(banner).toContain(`insets.getInsets(${insets})`);
+    expect(banner).toContain(
+      'mAdViewLayoutParams.setMargins(safe.left, 0, safe.right, safe.bottom);',
+    );
+    expect(banner).toContain('Gravity.BOTTOM | Gravity.CENTER_HORIZONTAL');
+    expect(banner).not.toContain('getDecorView().setOnApplyWindowInsetsListener');
+    // No theme lays the window out differently around the cutout, so the margins hold.
+    const styles = read('app/src/main/res/values/styles.xml');
+    expect(styles).not.toContain('windowLayoutInDisplayCutoutMode');
+    expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('auto');
   });
 
   it('leaves pinch zoom off in the web view, which the page itself would allow', () => {
@@ -291,7 +331,13 @@ describe('the launcher icon and launch screen', () => {
     expect(activity).toMatch(
       /public boolean onRenderProcessGone\(WebView webView, RenderProcessGoneDetail detail\)/,
     );
-    expect(activity).toContain('recreate();');
+    const gone = activity.slice(activity.indexOf('public boolean onRenderProcessGone'));
+    // Nothing dead is drawn again: the banner's web view shares the renderer with the page's.
+    expect(gone).toContain('((ViewGroup) content).removeAllViews();');
+    expect(gone).toContain('recreate();');
+    // A second death soon after closes the activity; false would have the system kill the app.
+    expect(gone).toContain('finish();');
+    expect(gone).not.toContain('return false');
   });
 
   it('the launch theme shows our launch screen', () => {
@@ -461,5 +507,111 @@ describe.runIf(groovy)("app/build.gradle's settings and release checks, run by G
     const out = outputs[i] ?? '';
     for (const text of build.says) expect(out).toContain(text);
     expect(out).toMatch(build.built ? /built\nexit=0\n$/ : /^refused: .*\nexit=1\n$/s);
+  });
+});
+
+describe('the patched AdMob plugin', () => {
+  const PATCH = join(ROOT, 'patches/@capacitor-community+admob+7.2.0.patch');
+  const patch = readFileSync(PATCH, 'utf8');
+
+  /** Each file's hunks of the patch, as the text before and after. */
+  function hunks(): { file: string; before: string; after: string; removes: boolean }[] {
+    const found: { file: string; before: string; after: string; removes: boolean }[] = [];
+    for (const part of patch.split(/^diff --git /m).slice(1)) {
+      const file = part.match(/^\+\+\+ b\/(.+)$/m)?.[1] ?? '';
+      for (const hunk of part.split(/^@@[^\n]*@@[^\n]*\n/m).slice(1)) {
+        const lines = hunk.replace(/\n$/, '').split('\n');
+        const side = (skip: string) =>
+          lines
+            .filter((line) => !line.startsWith(skip) && !line.startsWith('\\'))
+            .map((line) => line.slice(1))
+            .join('\n');
+        const removes = lines.some((line) => line.startsWith('-'));
+        found.push({ file, before: side('+'), after: side('-'), removes });
+      }
+    }
+    return found;
+  }
+
+  it('is applied to the installed plugin (npm install runs patch-package)', () => {
+    const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
+      devDependencies: Record<string, string>;
+    };
+    expect(pkg.scripts.postinstall).toBe('patch-package --error-on-fail');
+    expect(pkg.devDependencies['patch-package']).toBeDefined();
+    const installed = JSON.parse(
+      readFileSync(join(ROOT, 'node_modules/@capacitor-community/admob/package.json'), 'utf8'),
+    ) as { version: string };
+    expect(PATCH).toContain(`+${installed.version}.patch`);
+    const all = hunks();
+    expect(all.length).toBeGreaterThan(5);
+    for (const { file, before, after, removes } of all) {
+      const source = readFileSync(join(ROOT, file), 'utf8');
+      expect(source, `${file} has the patched text`).toContain(after);
+      if (removes) expect(source, `${file} has the text the patch replaces`).not.toContain(before);
+    }
+  });
+
+  it('says why at each change', () => {
+    for (const { after } of hunks()) expect(after).toContain('// patch: ');
+  });
+
+  describe("the install's postinstall step, on a copy of the plugin as published", () => {
+    const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
+    };
+    const EXECUTOR =
+      'node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/banner/BannerExecutor.java';
+    let project = '';
+
+    /** Runs `command` in the copy as npm would, with the project's tools on the path. */
+    function run(command: string) {
+      const result = spawnSync(command, {
+        cwd: project,
+        shell: true,
+        encoding: 'utf8',
+        env: { ...process.env, PATH: `${join(ROOT, 'node_modules/.bin')}:${process.env.PATH}` },
+      });
+      return { status: result.status, output: `${result.stdout}${result.stderr}` };
+    }
+
+    beforeEach(() => {
+      // A project holding the installed plugin and our patches, with the patches taken back out:
+      // that they come out cleanly shows the installed plugin is the published one, patched.
+      project = mkdtempSync(join(tmpdir(), 'admob-patch-'));
+      cpSync(join(ROOT, 'patches'), join(project, 'patches'), { recursive: true });
+      cpSync(
+        join(ROOT, 'node_modules/@capacitor-community/admob'),
+        join(project, 'node_modules/@capacitor-community/admob'),
+        { recursive: true },
+      );
+      writeFileSync(join(project, 'package.json'), JSON.stringify({ name: 'copy', private: true }));
+      const reversed = run('patch-package --reverse');
+      expect(reversed.status, reversed.output).toBe(0);
+      expect(readFileSync(join(project, EXECUTOR), 'utf8')).not.toContain('// patch:');
+    });
+
+    afterEach(() => rmSync(project, { recursive: true, force: true }));
+
+    it('applies the patch, leaving the plugin as installed here', () => {
+      const applied = run(pkg.scripts.postinstall ?? '');
+      expect(applied.status, applied.output).toBe(0);
+      expect(readFileSync(join(project, EXECUTOR), 'utf8')).toBe(
+        readFileSync(join(ROOT, EXECUTOR), 'utf8'),
+      );
+    });
+
+    it('fails the install on a plugin the patch no longer fits', () => {
+      const file = join(project, EXECUTOR);
+      const published = readFileSync(file, 'utf8');
+      // As a new version of the plugin that changed a line the patch changes would.
+      const line = 'mAdViewLayoutParams.gravity = Gravity.BOTTOM;';
+      expect(published).toContain(line);
+      writeFileSync(file, published.replace(line, 'mAdViewLayoutParams.gravity = Gravity.END;'));
+      const applied = run(pkg.scripts.postinstall ?? '');
+      expect(applied.status).not.toBe(0);
+      expect(applied.output).toContain('@capacitor-community/admob');
+    });
   });
 });

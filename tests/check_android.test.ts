@@ -20,7 +20,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module of the tools
-import { checkAndroid } from '../tools/check-android/check-android.mjs';
+import { checkAndroid, patchedJavaFiles } from '../tools/check-android/check-android.mjs';
 // @ts-expect-error plain ES module of the tools
 import * as projectCheck from '../tools/check-android/check-project.mjs';
 // @ts-expect-error plain ES module of the tools
@@ -30,6 +30,7 @@ const { checkProject, pluginCalls, projectOf, RULES } = projectCheck;
 
 const ROOT = join(import.meta.dirname, '..');
 const APP_JAVA = join(ROOT, 'android/app/src/main/java');
+const ADMOB_JAVA = join(ROOT, 'node_modules/@capacitor-community/admob/android/src/main/java');
 const SCRIPT = join(ROOT, 'tools/check-android/check-android.mjs');
 
 function hasJavac(): boolean {
@@ -61,11 +62,44 @@ describe.runIf(hasJavac())('npm run check:android', () => {
     return dir;
   }
 
-  it('passes on the project as it is', () => {
+  it('passes on the project as it is, with the patched plugin files', () => {
     const result: Result = checkAndroid();
     expect(result.output).toContain('Android Java check passed');
+    expect(result.output).toContain('admob/banner/BannerExecutor.java');
     expect(result.ok).toBe(true);
   }, 60_000);
+
+  it('compiles every Java file the patches change', () => {
+    const files = (patchedJavaFiles() as { file: string }[]).map((p) => p.file);
+    expect(files).toEqual([
+      join(ADMOB_JAVA, 'com/getcapacitor/community/admob/banner/BannerExecutor.java'),
+    ]);
+  });
+
+  it.each([
+    [
+      'a platform call that does not exist',
+      'ViewCompat.requestApplyInsets(',
+      'ViewCompat.requestInsets(',
+    ],
+    ['an ads SDK call that does not exist', 'mAdView.pause();', 'mAdView.stop();'],
+  ])(
+    'fails on a patched plugin file with %s, naming the file and line',
+    (_name, from, to) => {
+      // The plugin's Java, with the patched file edited.
+      const dir = mkdtempSync(join(tmpdir(), 'broken-plugin-'));
+      copies.push(dir);
+      cpSync(ADMOB_JAVA, dir, { recursive: true });
+      const file = join(dir, 'com/getcapacitor/community/admob/banner/BannerExecutor.java');
+      const source = readFileSync(file, 'utf8');
+      expect(source).toContain(from);
+      writeFileSync(file, source.replace(from, to));
+      const result: Result = checkAndroid(APP_JAVA, [{ root: dir, file }]);
+      expect(result.ok).toBe(false);
+      expect(result.output).toMatch(/BannerExecutor\.java:\d+: error:/);
+    },
+    60_000,
+  );
 
   it.each([
     [
@@ -289,14 +323,32 @@ describe('the static check of the Android project', () => {
     [
       'an Android Gradle Plugin too old for the API level',
       'targetApi',
-      [['android/build.gradle', 'gradle:8.9.1', 'gradle:8.7.2']],
+      [['android/build.gradle', 'gradle:8.10.1', 'gradle:8.7.2']],
       'Android Gradle Plugin 8.7.2 cannot build for API 36',
+    ],
+    [
+      'the Android Gradle Plugin whose API levels stop at 35',
+      'targetApi',
+      [['android/build.gradle', 'gradle:8.10.1', 'gradle:8.9.1']],
+      'Android Gradle Plugin 8.9.1 cannot build for API 36: it takes 8.10.0 or later',
     ],
     [
       'a Gradle wrapper too old for the plugin',
       'targetApi',
       [['android/gradle/wrapper/gradle-wrapper.properties', 'gradle-8.11.1-all', 'gradle-8.9-all']],
-      'Gradle 8.9 cannot run Android Gradle Plugin 8.9.1',
+      'Gradle 8.9 cannot run Android Gradle Plugin 8.10.1',
+    ],
+    [
+      "a target API set again after the line that reads the project's",
+      'targetApi',
+      [
+        [
+          'android/app/build.gradle',
+          'targetSdkVersion rootProject.ext.targetSdkVersion\n',
+          'targetSdkVersion rootProject.ext.targetSdkVersion\n        targetSdkVersion 35\n',
+        ],
+      ],
+      'app/build.gradle sets targetSdkVersion to 35',
     ],
     [
       'a plugin that builds at its own target API',
@@ -322,6 +374,30 @@ describe('the static check of the Android project', () => {
       'resources',
       [[MANIFEST, '@mipmap/ic_launcher_round', '@mipmap/ic_launcher_circle']],
       'AndroidManifest.xml: @mipmap/ic_launcher_circle is not defined',
+    ],
+    [
+      'the splash screen library left out of the build',
+      'resources',
+      [
+        [
+          'android/app/build.gradle',
+          /\n\s*implementation "androidx\.core:core-splashscreen:[^"]*"/,
+          '',
+        ],
+      ],
+      'styles.xml: the style parent Theme.SplashScreen comes from androidx.core:core-splashscreen, which the app does not depend on',
+    ],
+    [
+      'a misspelled theme attribute',
+      'resources',
+      [[STYLES, 'windowSplashScreenAnimatedIcon', 'windowSplashScreenAnimatedIcn']],
+      'styles.xml: the style attribute windowSplashScreenAnimatedIcn is not defined',
+    ],
+    [
+      'a launcher activity that does not say it is exported',
+      'manifest',
+      [[MANIFEST, /\s+android:exported="true"/, '']],
+      'the activity .MainActivity has an intent filter but no android:exported',
     ],
     [
       'a style parent that is not defined',

@@ -1,12 +1,15 @@
 // `npm run check:android`: first the static check of the Android project (check-project.mjs:
 // target API, resources, manifest placeholders, backup rules, plugins, sync), which needs
 // nothing but Node; then this Java check, which compiles the app's own Java code (MainActivity,
-// SystemUiPlugin) without the Android SDK, which these machines cannot install. It is compiled with javac
-// against Capacitor's real Java sources from node_modules/@capacitor/android, stripped to their
-// signatures (strip-java.mjs), and against small hand-written stand-ins for the few android.*
-// and androidx.* classes that the app's code uses (stand-ins/, signatures copied from the
-// platform's reference). A wrong Capacitor call, a wrong platform call, a missing import or a
-// syntax error fails here instead of in Android Studio.
+// SystemUiPlugin, TouchFeedbackPlugin) and every plugin Java file that patches/ changes
+// (BannerExecutor of the AdMob plugin), without the Android SDK, which these machines cannot
+// install. It is compiled with javac against Capacitor's real Java sources from
+// node_modules/@capacitor/android and the patched plugin's other Java sources, both stripped to
+// their signatures (strip-java.mjs), and against small hand-written stand-ins for the few
+// android.*, androidx.* and ads SDK classes that the code uses, and for the plugin's Kotlin
+// classes (stand-ins/, signatures copied from the reference and the Kotlin sources). A wrong
+// Capacitor call, a wrong platform call, a missing import or a syntax error fails here instead
+// of in Android Studio.
 //
 // Usage: node tools/check-android/check-android.mjs [JAVA_SOURCE_DIR]
 //   JAVA_SOURCE_DIR defaults to android/app/src/main/java (and skips the static check, which
@@ -14,6 +17,7 @@
 //   set CHECK_ANDROID_REQUIRE_JAVAC=1 to fail instead.
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -30,6 +34,7 @@ import { stripJava } from './strip-java.mjs';
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const CAPACITOR_JAVA = join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/java');
 const STAND_INS = join(import.meta.dirname, 'stand-ins');
+const PATCHES = join(ROOT, 'patches');
 
 function javaFiles(dir) {
   const found = [];
@@ -62,20 +67,38 @@ function findJavac() {
 }
 
 /**
- * Capacitor's sources stripped into `outDir`. A Capacitor class whose supertypes need a class
- * with no stand-in is left out, and so, in turn, is every member that names it; repeated until
- * nothing more drops out.
+ * The Java files that the patches in `patchesDir` change, as { root, file }: the package's Java
+ * source root in node_modules and the file's path. The Java the app ships there is the patched
+ * file, so it is compiled whole.
  */
-function stripCapacitor(outDir) {
-  const files = javaFiles(CAPACITOR_JAVA);
-  const sources = new Map(
-    files.map((f) => [className(CAPACITOR_JAVA, f), readFileSync(f, 'utf8')]),
-  );
+export function patchedJavaFiles(patchesDir = PATCHES) {
+  if (!existsSync(patchesDir)) return [];
+  const found = [];
+  for (const name of readdirSync(patchesDir).filter((n) => n.endsWith('.patch'))) {
+    const text = readFileSync(join(patchesDir, name), 'utf8');
+    for (const [, path] of text.matchAll(/^\+\+\+ b\/(node_modules\/.+\.java)$/gm)) {
+      const root = path.match(/^(.*?\/src\/main\/java)\//)?.[1];
+      if (!root) throw new Error(`${name} patches ${path}, which is outside a Java source root`);
+      found.push({ root: join(ROOT, root), file: join(ROOT, path) });
+    }
+  }
+  return found;
+}
+
+/**
+ * The sources under `sourceRoot` (but `except`) stripped into `outDir`. A class whose
+ * supertypes need a class that is not there (see `alsoKnown`) and has no stand-in is left out,
+ * and so, in turn, is every member that names it; repeated until nothing more drops out.
+ * Returns the names of the classes kept.
+ */
+function stripSources(sourceRoot, outDir, { except = [], alsoKnown = new Set() } = {}) {
+  const files = javaFiles(sourceRoot).filter((f) => !except.includes(f));
+  const sources = new Map(files.map((f) => [className(sourceRoot, f), readFileSync(f, 'utf8')]));
   const standIns = new Set(javaFiles(STAND_INS).map((f) => className(STAND_INS, f)));
   const packages = new Set([...sources.keys()].map((s) => s.slice(0, s.lastIndexOf('.'))));
   const present = new Set(sources.keys());
   const known = (name) => {
-    if (present.has(name) || standIns.has(name)) return true;
+    if (present.has(name) || standIns.has(name) || alsoKnown.has(name)) return true;
     if (sources.has(name)) return false;
     if (name.startsWith('java.') || name.startsWith('javax.')) return undefined;
     // A same-package guess that is no file (a nested type, a java.lang class) is javac's to
@@ -97,10 +120,17 @@ function stripCapacitor(outDir) {
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, text);
   }
-  return { kept: present.size, total: sources.size };
+  return { kept: present, total: sources.size };
 }
 
-export function checkAndroid(appJavaDir = join(ROOT, 'android/app/src/main/java')) {
+/**
+ * Compiles the app's Java under `appJavaDir` and the patched plugin files of `patched` (see
+ * `patchedJavaFiles`).
+ */
+export function checkAndroid(
+  appJavaDir = join(ROOT, 'android/app/src/main/java'),
+  patched = patchedJavaFiles(),
+) {
   const javac = findJavac();
   if (!javac) {
     return {
@@ -115,8 +145,16 @@ export function checkAndroid(appJavaDir = join(ROOT, 'android/app/src/main/java'
     const capacitor = join(work, 'capacitor');
     const classes = join(work, 'classes');
     mkdirSync(classes);
-    const { kept, total } = stripCapacitor(capacitor);
-    const app = javaFiles(appJavaDir);
+    const { kept, total } = stripSources(CAPACITOR_JAVA, capacitor);
+    // Each patched package's other sources, stripped: the patched files compile against them.
+    const libraries = [];
+    for (const root of new Set(patched.map((p) => p.root))) {
+      const out = join(work, `library-${libraries.length}`);
+      const except = patched.filter((p) => p.root === root).map((p) => p.file);
+      stripSources(root, out, { except, alsoKnown: kept });
+      libraries.push(out);
+    }
+    const app = [...javaFiles(appJavaDir), ...patched.map((p) => p.file)];
     if (app.length === 0) throw new Error(`No Java sources under ${appJavaDir}`);
     const result = spawnSync(
       javac,
@@ -128,7 +166,7 @@ export function checkAndroid(appJavaDir = join(ROOT, 'android/app/src/main/java'
         '-encoding',
         'UTF-8',
         '-sourcepath',
-        [capacitor, STAND_INS].join(delimiter),
+        [capacitor, ...libraries, STAND_INS].join(delimiter),
         ...app,
       ],
       { encoding: 'utf8' },
@@ -141,7 +179,7 @@ export function checkAndroid(appJavaDir = join(ROOT, 'android/app/src/main/java'
       ok: result.status === 0,
       output:
         result.status === 0
-          ? `Android Java check passed (${version}): ${compiled} against ${kept} of ${total} Capacitor classes.`
+          ? `Android Java check passed (${version}): ${compiled} against ${kept.size} of ${total} Capacitor classes.`
           : `Android Java check failed (${version}) for ${compiled}:\n${output}`,
     };
   } finally {
@@ -160,7 +198,7 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
       process.exit(1);
     }
     console.log(
-      'Android project check passed: target API, resources, placeholders, backup, plugins, sync.',
+      'Android project check passed: target API, resources, manifest, placeholders, backup, plugins, sync.',
     );
   }
   const result = checkAndroid(dir);

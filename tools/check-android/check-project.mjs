@@ -3,9 +3,13 @@
 // on these machines. Each rule returns the faults it finds as sentences; none means it passed.
 //
 //   targetApi    the target API level meets the store's requirement for today, the build tools
-//                can build for it, and every native library takes its levels from the project;
+//                can build for it, nothing in the build sets another, and every native library
+//                takes its levels from the project;
 //   resources    every @drawable, @mipmap, @string, @style, @xml and @color reference (and
-//                every style parent) in the manifest and resources resolves;
+//                every style parent and style attribute) in the manifest and resources
+//                resolves, a library's only where the build depends on that library;
+//   manifest     every component with an intent filter says whether it is exported, and the
+//                launcher activity is;
 //   placeholders every ${name} in the manifest is given by app/build.gradle;
 //   backup       the backup rules exist for old and new Android and keep the preference file
 //                (and nothing else);
@@ -28,8 +32,11 @@ const PLAY_TARGET_API = [
   { from: '2026-08-31', api: 36 },
 ];
 
-/** The first Android Gradle Plugin that builds for each API level. */
-const AGP_FOR_API = { 34: '8.1.1', 35: '8.6.0', 36: '8.9.1' };
+/**
+ * The first Android Gradle Plugin whose supported API levels reach each level ("The maximum API
+ * level that Android Gradle Plugin 8.10 supports is API level 36"; 8.9 stops at 35 and warns).
+ */
+const AGP_FOR_API = { 34: '8.1.1', 35: '8.6.0', 36: '8.10.0' };
 
 /** The oldest Gradle that each Android Gradle Plugin line runs on. */
 const GRADLE_FOR_AGP = {
@@ -46,8 +53,54 @@ const GRADLE_FOR_AGP = {
 /** Resource types whose references are checked. */
 const CHECKED_TYPES = ['drawable', 'mipmap', 'string', 'style', 'xml', 'color'];
 
-/** Style families that come from libraries outside node_modules (AppCompat, core-splashscreen). */
-const LIBRARY_STYLES = [/^Theme\.AppCompat(\.|$)/, /^Theme\.SplashScreen(\.|$)/];
+/**
+ * What the libraries outside node_modules define that the app's styles use, by the library's
+ * Maven coordinates: style families and theme attributes (the part of each library's attrs.xml
+ * that an app theme sets). A style or attribute of a library resolves only where the build
+ * depends on that library. An attribute a style sets that is missing here fails the check: add
+ * it when it is the library's.
+ */
+const LIBRARY_RESOURCES = {
+  'androidx.appcompat:appcompat': {
+    styles: [/^Theme\.AppCompat(\.|$)/, /^ThemeOverlay\.AppCompat(\.|$)/],
+    attributes: [
+      'actionBarPopupTheme',
+      'actionBarSize',
+      'actionBarStyle',
+      'actionBarTheme',
+      'alertDialogTheme',
+      'colorAccent',
+      'colorBackgroundFloating',
+      'colorButtonNormal',
+      'colorControlActivated',
+      'colorControlHighlight',
+      'colorControlNormal',
+      'colorError',
+      'colorPrimary',
+      'colorPrimaryDark',
+      'colorSwitchThumbNormal',
+      'dialogTheme',
+      'selectableItemBackground',
+      'selectableItemBackgroundBorderless',
+      'toolbarStyle',
+      'windowActionBar',
+      'windowActionBarOverlay',
+      'windowActionModeOverlay',
+      'windowNoTitle',
+    ],
+  },
+  'androidx.core:core-splashscreen': {
+    styles: [/^Theme\.SplashScreen(\.|$)/],
+    attributes: [
+      'postSplashScreenTheme',
+      'splashScreenIconSize',
+      'windowSplashScreenAnimatedIcon',
+      'windowSplashScreenAnimationDuration',
+      'windowSplashScreenBackground',
+      'windowSplashScreenIconBackgroundColor',
+    ],
+  },
+};
 
 /** Manifest placeholders that the Android Gradle Plugin defines itself. */
 const BUILT_IN_PLACEHOLDERS = ['applicationId'];
@@ -92,6 +145,23 @@ function compareVersions(a, b) {
   return 0;
 }
 
+/** Gradle (Groovy) source without its comments. */
+const withoutGradleComments = (text) =>
+  text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
+
+/**
+ * The Maven libraries ("group:artifact") that a build file's dependencies block names, whatever
+ * the configuration (implementation, api, ...).
+ */
+const gradleDependencies = (text) =>
+  new Set(
+    [
+      ...withoutGradleComments(text).matchAll(
+        /^\s*\w+\s*\(?\s*["']([\w.-]+:[\w.-]+)(?::[^"']*)?["']/gm,
+      ),
+    ].map((m) => m[1]),
+  );
+
 /** XML without its comments, which may quote references that do not exist. */
 const withoutComments = (xml) => xml.replace(/<!--[\s\S]*?-->/g, '');
 
@@ -131,6 +201,20 @@ function checkTargetApi(project) {
   }
   if (!/compileSdk(Version)?\s+rootProject\.ext\.compileSdkVersion/.test(appGradle)) {
     faults.push('app/build.gradle does not take compileSdkVersion from variables.gradle.');
+  }
+  // Any other setting of a level in the build overrides the one read from variables.gradle.
+  for (const file of ['app/build.gradle', 'build.gradle', 'app/capacitor.build.gradle']) {
+    const text = withoutGradleComments(readIf(join(project.android, file)) ?? '');
+    const settings = text.matchAll(
+      /\b((?:compile|target|min)Sdk(?:Version|Preview)?|set(?:Compile|Target|Min)SdkVersion)\b\s*(?:=|\(|\s)\s*([^\s)]+)/g,
+    );
+    for (const [, name, value] of settings) {
+      const level = `${name.match(/compile|target|min/i)?.[0].toLowerCase()}SdkVersion`;
+      if (!name.endsWith('Preview') && value === `rootProject.ext.${level}`) continue;
+      faults.push(
+        `${file} sets ${name} to ${value}: every API level comes from variables.gradle (rootProject.ext.${level}).`,
+      );
+    }
   }
 
   const today = project.today.toISOString().slice(0, 10);
@@ -224,8 +308,19 @@ function definedResources(resDir, into = new Set()) {
   return into;
 }
 
+/** The libraries outside node_modules that the app's resources can use: the app's and Capacitor's. */
+function libraryDependencies(project) {
+  const found = gradleDependencies(read(join(project.android, 'app/build.gradle')));
+  const capacitor = readIf(join(project.nodeModules, '@capacitor/android/capacitor/build.gradle'));
+  for (const name of gradleDependencies(capacitor ?? '')) found.add(name);
+  return found;
+}
+
 function checkResources(project) {
   const faults = [];
+  const dependencies = libraryDependencies(project);
+  const libraryOf = (test) =>
+    Object.entries(LIBRARY_RESOURCES).find(([, resources]) => test(resources))?.[0] ?? null;
   const defined = definedResources(join(project.app, 'res'));
   definedResources(join(project.nodeModules, '@capacitor/android/capacitor/src/main/res'), defined);
   for (const name of nativePluginPackages(project)) {
@@ -245,12 +340,70 @@ function checkResources(project) {
       }
     }
     for (const [, parent] of xml.matchAll(/<style\b[^>]*\bparent\s*=\s*"([^"@]+)"/g)) {
-      const known =
-        parent.startsWith('android:') ||
-        LIBRARY_STYLES.some((family) => family.test(parent)) ||
-        defined.has(`style/${parent.replaceAll('.', '_')}`);
-      if (!known) faults.push(`${where}: the style parent ${parent} is not defined.`);
+      if (parent.startsWith('android:') || defined.has(`style/${parent.replaceAll('.', '_')}`)) {
+        continue;
+      }
+      const library = libraryOf((r) => r.styles.some((family) => family.test(parent)));
+      if (!library) faults.push(`${where}: the style parent ${parent} is not defined.`);
+      else if (!dependencies.has(library)) {
+        faults.push(
+          `${where}: the style parent ${parent} comes from ${library}, which the app does not depend on (app/build.gradle).`,
+        );
+      }
     }
+    // The platform's own attributes (android:...) cannot be checked without the SDK.
+    for (const [, style] of xml.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)) {
+      for (const [, name] of style.matchAll(/<item\b[^>]*\bname\s*=\s*"([^"]+)"/g)) {
+        if (name.startsWith('android:') || defined.has(`attr/${name}`)) continue;
+        const library = libraryOf((r) => r.attributes.includes(name));
+        if (!library) faults.push(`${where}: the style attribute ${name} is not defined.`);
+        else if (!dependencies.has(library)) {
+          faults.push(
+            `${where}: the style attribute ${name} comes from ${library}, which the app does not depend on (app/build.gradle).`,
+          );
+        }
+      }
+    }
+  }
+  return faults;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+function checkManifest(project) {
+  const faults = [];
+  const manifest = withoutComments(read(join(project.app, 'AndroidManifest.xml')));
+  let launcher = null;
+  const components = manifest.matchAll(
+    /<(activity|activity-alias|service|receiver|provider)\b([^>]*?)(?:\/>|>([\s\S]*?)<\/\1>)/g,
+  );
+  for (const [, kind, attributes, body = ''] of components) {
+    const name = attribute(attributes, 'android:name') ?? `an unnamed ${kind}`;
+    const exported = attribute(attributes, 'android:exported');
+    if (/<intent-filter\b/.test(body) && exported === null) {
+      faults.push(
+        `AndroidManifest.xml: the ${kind} ${name} has an intent filter but no android:exported, which Android 12 and later refuse to install.`,
+      );
+    }
+    const filters = [...body.matchAll(/<intent-filter\b[\s\S]*?<\/intent-filter>/g)].map(
+      (m) => m[0],
+    );
+    if (
+      kind.startsWith('activity') &&
+      filters.some(
+        (f) =>
+          f.includes('android.intent.action.MAIN') &&
+          f.includes('android.intent.category.LAUNCHER'),
+      )
+    ) {
+      launcher = { name, exported };
+    }
+  }
+  if (!launcher) faults.push('AndroidManifest.xml: no activity is the launcher (MAIN, LAUNCHER).');
+  else if (launcher.exported !== 'true') {
+    faults.push(
+      `AndroidManifest.xml: the launcher activity ${launcher.name} does not set android:exported="true", so the launcher cannot start it.`,
+    );
   }
   return faults;
 }
@@ -588,6 +741,7 @@ function checkSync(project) {
 export const RULES = {
   targetApi: checkTargetApi,
   resources: checkResources,
+  manifest: checkManifest,
   placeholders: checkPlaceholders,
   backup: checkBackup,
   plugins: checkPlugins,

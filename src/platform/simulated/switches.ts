@@ -5,11 +5,13 @@
  * on the console.
  */
 
-const AD_MODES = ['ok', 'slow', 'no-fill', 'no-show', 'no-size'] as const;
+const AD_MODES = ['ok', 'slow', 'no-fill', 'no-show', 'no-size', 'refresh-fails'] as const;
 /**
  * - `ok`: every ad loads and shows.
  * - `slow`: as `ok`, but every banner and rewarded load answers after 3 s.
  * - `no-fill`: every banner and rewarded load fails with "No fill.".
+ * - `refresh-fails`: as `ok`, but a banner's refresh, a minute after it loaded, fails with "No
+ *   fill.": its view goes at once, and the failure is reported after, as the native SDK's are.
  * - `no-show`: rewarded ads load but fail to show.
  * - `no-size`: there is no anchored adaptive banner size.
  */

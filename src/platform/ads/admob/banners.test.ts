@@ -7,6 +7,7 @@ import {
   settle,
   size,
 } from '../../../../tests/fake_admob';
+import { NativeBannerModel, type PluginAnswers } from '../../../../tests/native_banner_model';
 import { systemTimers } from '../../clock/system';
 import { ADS_ERROR_DOMAIN, type AdRequest, type BannerAd, LoadAdError } from '../definitions';
 import { AdMobAds } from './admob_ads';
@@ -156,7 +157,7 @@ describe('banner', () => {
         await b.load();
       },
       ['B loaded 412x55'],
-      ['initialize', 'showBanner', 'showBanner'],
+      ['initialize', 'showBanner', 'removeBanner', 'showBanner'],
     ],
     [
       'a disposed banner hears nothing and removes the native banner',
@@ -176,17 +177,17 @@ describe('banner', () => {
         await a.dispose();
       },
       ['B loaded 412x55'],
-      ['initialize', 'showBanner', 'showBanner'],
+      ['initialize', 'showBanner', 'removeBanner', 'showBanner'],
     ],
     [
-      'the older banner loading again takes the native view back',
+      'the older banner loading again takes a native view of its own back',
       async (a, b) => {
         await a.load();
         await b.load();
         await a.load();
       },
       ['A loaded 412x55'],
-      ['initialize', 'showBanner', 'showBanner', 'showBanner'],
+      ['initialize', 'showBanner', 'removeBanner', 'showBanner', 'removeBanner', 'showBanner'],
     ],
   ])('%s', async (_name, play, expectedLog, expectedCalls) => {
     const log: string[] = [];
@@ -210,17 +211,14 @@ describe('banner', () => {
     expect(fake.options.showBanner?.at(-1)).toMatchObject({ adId: OTHER_BANNER_UNIT });
   });
 
-  it.each<[string, number, string[]]>([
-    ['the same width reloads the native view in place', 412, ['showBanner']],
-    ['another width makes a new native view', 360, ['removeBanner', 'showBanner']],
-  ])('%s, and load() never waits on showBanner', async (_name, width, calls) => {
+  it.each([412, 360])('makes a new native view for a banner %i wide', async (width) => {
     const log: string[] = [];
     await banner(log, 'A').load();
     fake.emit('bannerAdLoaded');
     fake.calls.length = 0;
-    // Resolves although the plugin never settles showBanner on an existing view.
+    // Never a reload, which the plugin would do at the old view's size and never answer.
     await banner(log, 'B', BANNER_UNIT, {}, width).load();
-    expect(fake.calls).toEqual(calls);
+    expect(fake.calls).toEqual(['removeBanner', 'showBanner']);
     fake.emit('bannerAdLoaded');
     expect(log).toEqual(['A loaded 412x64', `B loaded ${width}x64`]);
   });
@@ -293,6 +291,18 @@ describe('the order of the plugin calls', () => {
       'hideBanner',
     ]);
   });
+
+  it('waits at most 1 s for a show that the plugin never answers', async () => {
+    // A view the adapter does not know of: the plugin takes the show for a reload.
+    fake.hasNativeBanner = true;
+    void banner([], 'A').load();
+    await settle();
+    ads.setBannersCovered(true);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(fake.calls).toEqual(['initialize', 'showBanner']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.calls).toEqual(['initialize', 'showBanner', 'hideBanner']);
+  });
 });
 
 describe('a covered screen', () => {
@@ -352,9 +362,191 @@ describe('a covered screen', () => {
     remove();
     ads.setBannersCovered(false);
     await settle();
-    expect(fake.calls).toEqual(['hideBanner', 'showBanner']);
+    // Its new native view is hidden as soon as it is made, and stays so without a view.
+    const made = ['hideBanner', 'removeBanner', 'showBanner', 'hideBanner'];
+    expect(fake.calls).toEqual(made);
     ads.showBannerIn(a, slot);
     await settle();
-    expect(fake.calls).toEqual(['hideBanner', 'showBanner', 'resumeBanner']);
+    expect(fake.calls).toEqual([...made, 'resumeBanner']);
   });
 });
+
+describe.each<PluginAnswers>(['after the UI work', 'at once'])(
+  'a native view the adapter always knows, with a plugin that answers %s',
+  (answers) => {
+    let model: NativeBannerModel;
+    let log: string[];
+    let slot: HTMLElement;
+
+    beforeEach(() => {
+      model = new NativeBannerModel(answers);
+      ads = new AdMobAds(model.plugin, systemTimers, { screenHeight: () => 915 });
+      log = [];
+      slot = document.createElement('div');
+    });
+
+    const flush = () => vi.advanceTimersByTimeAsync(10);
+
+    /** Loads `ad`, with the plugin's threads running meanwhile. */
+    async function load(ad: BannerAd) {
+      const loading = ad.load();
+      await flush();
+      await loading;
+    }
+
+    /** A banner that has loaded into the native view and is shown in the slot. */
+    async function shown(name: string, width = 412) {
+      const ad = banner(log, name, BANNER_UNIT, {}, width);
+      await load(ad);
+      model.loads(width);
+      await flush();
+      ads.showBannerIn(ad, slot);
+      return ad;
+    }
+
+    /** How every crossing must end: hidden while covered, gone once disposed, nothing thrown. */
+    async function endsUnderControl(ad: BannerAd) {
+      expect(model.view).not.toBeNull();
+      // The slot has the size of the view the plugin holds, and keeps it while the view hides.
+      const place = () => [slot.style.width, slot.style.height];
+      const size = model.view?.size;
+      const viewSize = [`${size?.width}px`, `${size?.height}px`];
+      expect(place()).toEqual(viewSize);
+      ads.setBannersCovered(true);
+      await flush();
+      expect(model.view?.hidden).toBe(true);
+      expect(place()).toEqual(viewSize);
+      ads.setBannersCovered(false);
+      await flush();
+      expect(model.view?.hidden).toBe(false);
+      expect(place()).toEqual(viewSize);
+      const disposed = ad.dispose();
+      await vi.advanceTimersByTimeAsync(2000);
+      await disposed;
+      expect(model.view).toBeNull();
+      expect(model.crashed).toBeNull();
+    }
+
+    type Crossing = [name: string, plugins: PluginAnswers[], play: () => Promise<BannerAd>];
+    const crossings: Crossing[] = [
+      [
+        'a failed refresh crossing a resize',
+        ['after the UI work', 'at once'],
+        async () => {
+          await shown('A');
+          // The refresh fails; its 0 x 0 and failure are on their way when the window turns.
+          model.failsToLoad();
+          const b = banner(log, 'B', BANNER_UNIT, {}, 360);
+          await load(b);
+          model.loads(360);
+          await flush();
+          ads.showBannerIn(b, slot);
+          // The failure was the displaced banner's, not the new one's.
+          expect(log).toEqual(['A loaded 412x64', 'B loaded 360x64']);
+          return b;
+        },
+      ],
+      [
+        'a failed refresh crossing a reload at the same width',
+        ['after the UI work', 'at once'],
+        async () => {
+          await shown('A');
+          // The view is gone before the plugin takes the show: it makes a new view for it.
+          model.failsToLoad();
+          const b = banner(log, 'B');
+          await load(b);
+          expect(model.made.map((view) => view.id)).toEqual([1, 2]);
+          // The failure was the old view's; the view made for B is B's.
+          model.loads();
+          await flush();
+          ads.showBannerIn(b, slot);
+          expect(log).toEqual(['A loaded 412x64', 'B loaded 412x64']);
+          return b;
+        },
+      ],
+      [
+        'a failed refresh crossing a cover',
+        ['after the UI work', 'at once'],
+        async () => {
+          await shown('A');
+          model.failsToLoad();
+          ads.setBannersCovered(true);
+          await flush();
+          expect(log).toEqual(['A loaded 412x64', 'A failed 3 No fill. at 64']);
+          // The next banner, made while covered, is hidden as soon as it is there.
+          const b = banner(log, 'B');
+          await load(b);
+          expect(model.view?.hidden).toBe(true);
+          model.loads();
+          ads.setBannersCovered(false);
+          await flush();
+          ads.showBannerIn(b, slot);
+          return b;
+        },
+      ],
+      [
+        'a cover crossing a failed refresh',
+        // The published plugin's hide checks its view before the UI task that pauses it.
+        ['after the UI work'],
+        async () => {
+          await shown('A');
+          ads.setBannersCovered(true);
+          await Promise.resolve();
+          model.failsToLoad();
+          await flush();
+          expect(log).toEqual(['A loaded 412x64', 'A failed 3 No fill. at 64']);
+          ads.setBannersCovered(false);
+          await flush();
+          return shown('B');
+        },
+      ],
+      [
+        'a failed refresh crossing a dispose',
+        ['after the UI work', 'at once'],
+        async () => {
+          const a = await shown('A');
+          model.failsToLoad();
+          const disposed = a.dispose();
+          await vi.advanceTimersByTimeAsync(2000);
+          await disposed;
+          expect(model.view).toBeNull();
+          return shown('B');
+        },
+      ],
+      [
+        'a removal the UI thread runs after the timeout, crossing the next show',
+        // The published plugin decides on its own thread whether a show makes a view or reloads
+        // the one the pending removal is about to destroy.
+        ['after the UI work'],
+        async () => {
+          const a = await shown('A');
+          model.stallUi();
+          const disposed = a.dispose();
+          const b = banner(log, 'B', BANNER_UNIT, {}, 360);
+          const loading = b.load();
+          await vi.advanceTimersByTimeAsync(1000);
+          // The calls go on: the plugin runs them in order once its UI thread is free.
+          await disposed;
+          expect(model.calls.slice(-2)).toEqual(['removeBanner', 'showBanner']);
+          await vi.advanceTimersByTimeAsync(500);
+          model.releaseUi();
+          await flush();
+          await loading;
+          expect(model.made.map((view) => view.id)).toEqual([1, 2]);
+          model.loads(360);
+          await flush();
+          ads.showBannerIn(b, slot);
+          expect(log).toEqual(['A loaded 412x64', 'B loaded 360x64']);
+          return b;
+        },
+      ],
+    ];
+
+    it.each(crossings.filter(([, plugins]) => plugins.includes(answers)))(
+      '%s ends with the view hidden when covered and removed when disposed',
+      async (_name, _plugins, play) => {
+        await endsUnderControl(await play());
+      },
+    );
+  },
+);

@@ -1,17 +1,28 @@
 /**
  * Banners over the AdMob plugin. There is one native banner, laid over the web view at the
  * bottom, above everything the page draws. The banner loaded last owns it; a displaced or
- * disposed banner hears nothing more. `showBanner` on an existing native banner only reloads it
- * with the ad unit and size it was created with, and its promise never settles then; so a banner
- * of another ad unit or another width first removes the native one.
+ * disposed banner hears nothing more. Every load makes a new native view, removing the one
+ * before: the plugin's `showBanner` on an existing view only reloads it, at the ad unit and size
+ * it was made with, and as published never answers; and a reload that crosses the view's failure
+ * (the plugin destroys a view whose load or refresh fails) has the plugin make a view for it
+ * that the reload's events could not be told from the failed view's.
  *
- * The plugin's banner calls run one at a time, each after the one before has answered: the
- * plugin makes, hides and removes its view in tasks on the UI thread that read one shared field,
- * so a removal that overtakes the making of a view (or a hide or reload that comes after a
- * removal the plugin has not finished) stops the app. A show that makes a view answers once its
- * task is queued; a removal, once the plugin confirms it (a 0 x 0 size) or after
- * `BANNER_REMOVAL_TIMEOUT_MS`; a reload never answers, and the next call follows it at once (the
- * plugin takes calls in order).
+ * The plugin's banner calls run one at a time, each after the one before has answered, or after
+ * `BANNER_CALL_TIMEOUT_MS` if it has not: the plugin makes, hides and removes its view in tasks
+ * on the UI thread that read one shared field, so a removal that overtakes the making of a view
+ * (or a hide that comes after a removal the plugin has not finished) would stop the app. Our
+ * patch of the plugin (patches/) runs each banner call as one UI task, in the order called, that
+ * answers once its work is done, so a call that goes on after a timeout still runs after the one
+ * before it.
+ *
+ * Every event the plugin sends is taken as coming from the native view it was sent for, counted
+ * by `NativeView.generation`: events before a new view's show has answered, and events while a
+ * removal is under way, are the old view's, and a failure belongs to the view whose 0 x 0 came
+ * just before it (the plugin sends the two together). So a late event of a view that is gone,
+ * such as the failure of a refresh that crossed a resize, changes nothing. A removal is done
+ * once the plugin has answered and confirmed it (its 0 x 0, or the view's failure), or after the
+ * timeout: the plugin as published answers before its UI task has run, and confirms nothing
+ * when it had no view.
  *
  * The native view is hidden while the app takes its view away or something covers the screen
  * (`setCovered`), and resumed after, as the same ad: no new request.
@@ -27,23 +38,42 @@ import {
   BannerAdPosition,
   BannerAdSize,
 } from '@capacitor-community/admob';
-import type { TimerHandle, Timers } from '../../clock/definitions';
+import type { Timers } from '../../clock/definitions';
 import type { BannerAd, BannerAdOptions } from '../definitions';
 import { AdMobBanner, type BannerOwner } from './banner_ad';
 import { type AdMobAdsPlugin, adMobAdOptions, loadErrorOf, loadErrorOfEvent, warn } from './plugin';
 import type { BannerEvents } from './startup';
 
 /**
- * How long a removal of the native banner may go unconfirmed (the plugin confirms it with a
- * 0 x 0 size) before the next banner is shown anyway.
+ * How long a banner call of the plugin, or the confirmation of a removal, may go unanswered
+ * before the next call goes on anyway.
  */
-const BANNER_REMOVAL_TIMEOUT_MS = 1000;
+const BANNER_CALL_TIMEOUT_MS = 1000;
+
+/** The native banner view, as far as this adapter knows. */
+interface NativeView {
+  /** Counts the views this adapter had the plugin make. */
+  readonly generation: number;
+  /** The banner it was made for: the one its events are for. */
+  readonly banner: AdMobBanner;
+  /** Whether the plugin has answered the show that made it: events before are not its own. */
+  answered: boolean;
+}
+
+/** A removal under way: events meanwhile are its view's. */
+interface Removal {
+  readonly generation: number;
+  readonly confirm: () => void;
+}
 
 export class AdMobBanners implements BannerOwner, BannerEvents {
   /** The banner loaded last: the one the native view belongs to. */
   private current: AdMobBanner | null = null;
-  /** The native banner, as far as this adapter knows: its ad unit and the width it was made for. */
-  private native: { adUnitId: string; width: number } | null = null;
+  private native: NativeView | null = null;
+  private generations = 0;
+  private removal: Removal | null = null;
+  /** After a 0 x 0 event, the generation it was taken for: a failure that follows is that view's. */
+  private afterNoSize: { generation: number | null } | null = null;
   /** Whether the plugin was last told to hide the native view (and it still exists). */
   private nativeHidden = false;
   /** The app took the current banner's last view away. */
@@ -52,8 +82,6 @@ export class AdMobBanners implements BannerOwner, BannerEvents {
   private covered = false;
   /** The plugin's banner calls, one after another. */
   private calls: Promise<void> = Promise.resolve();
-  /** Confirms a removal that the plugin has not yet confirmed. */
-  private confirmRemoval: (() => void) | null = null;
 
   constructor(
     private readonly plugin: AdMobAdsPlugin,
@@ -107,37 +135,30 @@ export class AdMobBanners implements BannerOwner, BannerEvents {
     }
     await this.inTurn(async () => {
       if (!stillCurrent()) return;
-      const width = banner.requestedWidth;
-      if (
-        this.native &&
-        (this.native.adUnitId !== banner.adUnitId || this.native.width !== width)
-      ) {
-        // The plugin would reload the old view at its old size: make a new one instead.
+      if (this.native) {
         await this.removeNative();
         if (!stillCurrent()) return;
       }
-      const makesView = this.native === null;
-      const native = this.native ?? { adUnitId: banner.adUnitId, width };
-      this.native = native;
       const options: AdMobBannerOptions = {
         ...adMobAdOptions(banner.adUnitId, banner.request),
         adSize: BannerAdSize.ADAPTIVE_BANNER,
         position: BannerAdPosition.BOTTOM_CENTER,
         margin: 0,
       };
-      const shown = this.plugin.showBanner(options).catch((error: unknown) => {
-        if (this.native === native) {
-          this.native = null;
-          this.nativeHidden = false;
-          this.viewsGone = false;
-        }
-        fail(error);
-      });
-      // A reload never answers; the outcome comes through the banner events either way.
-      if (!makesView) return;
-      await shown;
+      const view: NativeView = { generation: ++this.generations, banner, answered: false };
+      this.native = view;
+      const shown = this.plugin.showBanner(options).then(
+        () => {
+          view.answered = true;
+        },
+        (error: unknown) => {
+          if (this.native === view) this.forgetNative();
+          fail(error);
+        },
+      );
+      await this.answerOf(shown);
       // A new view starts visible: hide it at once if the screen is covered.
-      if (this.native === native) await this.applyVisibility();
+      if (this.native === view) await this.applyVisibility();
     });
   }
 
@@ -153,26 +174,54 @@ export class AdMobBanners implements BannerOwner, BannerEvents {
   onSize(info: AdMobBannerSize): void {
     const size = { width: Math.round(info.width), height: Math.round(info.height) };
     const none = size.width <= 0 || size.height <= 0;
-    if (none) this.confirmRemoval?.();
+    const generation = this.eventGeneration();
+    this.afterNoSize = none ? { generation } : null;
+    if (none && generation !== null && generation === this.removal?.generation) {
+      this.removal.confirm();
+    }
+    const view = this.native;
+    if (!view || view.generation !== generation) return;
     // The 0 x 0 of a hide: the banner keeps its place on the page until it shows again.
-    if (none && this.nativeHidden && this.native) return;
-    const banner = this.current;
-    if (banner && !banner.isDisposed) banner.nativeSizeChanged(size);
+    if (none && this.nativeHidden) return;
+    if (this.hears(view.banner)) view.banner.nativeSizeChanged(size);
   }
 
   onLoaded(): void {
-    const banner = this.current;
-    if (banner && !banner.isDisposed) banner.listener.onAdLoaded(banner);
+    const generation = this.eventGeneration();
+    this.afterNoSize = null;
+    const view = this.native;
+    if (!view || view.generation !== generation) return;
+    if (this.hears(view.banner)) view.banner.listener.onAdLoaded(view.banner);
   }
 
   onFailed(error: AdMobError): void {
+    const generation = this.afterNoSize ? this.afterNoSize.generation : this.eventGeneration();
+    this.afterNoSize = null;
+    if (generation !== null && generation === this.removal?.generation) this.removal.confirm();
+    const view = this.native;
+    if (!view || view.generation !== generation) return;
     // The plugin destroys its native banner when a load fails.
+    this.forgetNative();
+    if (this.hears(view.banner)) {
+      view.banner.listener.onAdFailedToLoad(view.banner, loadErrorOfEvent(error));
+    }
+  }
+
+  /** The generation of the view an event that arrives now was sent for, or null for none. */
+  private eventGeneration(): number | null {
+    if (this.removal) return this.removal.generation;
+    return this.native?.answered ? this.native.generation : null;
+  }
+
+  /** Whether `banner` still takes the native view's events. */
+  private hears(banner: AdMobBanner): boolean {
+    return banner === this.current && !banner.isDisposed;
+  }
+
+  private forgetNative(): void {
     this.native = null;
     this.nativeHidden = false;
     this.viewsGone = false;
-    const banner = this.current;
-    if (banner && !banner.isDisposed)
-      banner.listener.onAdFailedToLoad(banner, loadErrorOfEvent(error));
   }
 
   /** Runs `call` once every plugin call before it has answered. */
@@ -180,6 +229,18 @@ export class AdMobBanners implements BannerOwner, BannerEvents {
     const turn = this.calls.then(call);
     this.calls = turn.catch(() => {});
     return turn;
+  }
+
+  /** Resolves when `answer` settles, or after `BANNER_CALL_TIMEOUT_MS`. */
+  private answerOf(answer: Promise<unknown>): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = this.timers.setTimeout(resolve, BANNER_CALL_TIMEOUT_MS);
+      const done = () => {
+        this.timers.clearTimeout(timer);
+        resolve();
+      };
+      answer.then(done, done);
+    });
   }
 
   private followVisibility(): void {
@@ -192,38 +253,41 @@ export class AdMobBanners implements BannerOwner, BannerEvents {
     const hidden = this.covered || this.viewsGone;
     if (hidden === this.nativeHidden) return;
     this.nativeHidden = hidden;
-    if (hidden) await this.plugin.hideBanner().catch(warn('hideBanner'));
-    else await this.plugin.resumeBanner().catch(warn('resumeBanner'));
+    if (hidden) await this.answerOf(this.plugin.hideBanner().catch(warn('hideBanner')));
+    else await this.answerOf(this.plugin.resumeBanner().catch(warn('resumeBanner')));
   }
 
   /**
-   * Asks the plugin to remove the native banner; resolves once the plugin has confirmed it, or
-   * after `BANNER_REMOVAL_TIMEOUT_MS` (a plugin that had no view confirms nothing).
+   * Asks the plugin to remove the native banner; `onAnswered` runs once the plugin has answered
+   * (or not in time). Resolves once the removal is confirmed too, or not in time.
    */
   private async removeNative(onAnswered: () => void = () => {}): Promise<void> {
-    if (!this.native) {
+    const view = this.native;
+    if (!view) {
       onAnswered();
       return;
     }
-    this.native = null;
-    this.nativeHidden = false;
-    this.viewsGone = false;
-    const removed = new Promise<void>((resolve) => {
-      const timer: TimerHandle = this.timers.setTimeout(() => confirm(), BANNER_REMOVAL_TIMEOUT_MS);
-      const confirm = () => {
-        this.timers.clearTimeout(timer);
-        if (this.confirmRemoval === confirm) this.confirmRemoval = null;
-        resolve();
-      };
-      this.confirmRemoval = confirm;
+    this.forgetNative();
+    let confirm = () => {};
+    const confirmed = new Promise<void>((resolve) => {
+      confirm = resolve;
     });
+    const removal: Removal = { generation: view.generation, confirm };
+    this.removal = removal;
+    const timer = this.timers.setTimeout(confirm, BANNER_CALL_TIMEOUT_MS);
     try {
-      await this.plugin.removeBanner();
-    } catch (error) {
-      warn('removeBanner')(error);
-      this.confirmRemoval?.();
+      await this.answerOf(
+        this.plugin.removeBanner().catch((error: unknown) => {
+          warn('removeBanner')(error);
+          // Nothing will confirm a removal that failed.
+          confirm();
+        }),
+      );
+    } finally {
+      onAnswered();
     }
-    onAnswered();
-    await removed;
+    await confirmed;
+    this.timers.clearTimeout(timer);
+    if (this.removal === removal) this.removal = null;
   }
 }

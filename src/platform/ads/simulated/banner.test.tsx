@@ -199,6 +199,41 @@ describe('banner', () => {
     observer.disconnect();
   });
 
+  it.each([
+    ['', '.simad-banner-host'],
+    ['&banner=native', '.simad-native-banner'],
+  ])(
+    'with ?ads=refresh-fails%s loses its view at its refresh, before the failure is told',
+    async (search, view) => {
+      const sim = ads(`?ads=refresh-fails${search}`);
+      const events = listener();
+      const banner = sim.createBannerAd({
+        adUnitId: UNIT,
+        request: {},
+        size: { width: 412, height: 64 },
+        listener: events,
+      });
+      await banner.load();
+      await vi.advanceTimersByTimeAsync(300);
+      const slot = document.createElement('div');
+      document.body.append(slot);
+      sim.showBannerIn(banner, slot);
+      expect(document.querySelector(view)).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(60_000 - 1);
+      expect(events.log).toEqual(['loaded 412x64']);
+      // The SDK's refresh: the view goes at once, the failure comes in a task of its own.
+      vi.advanceTimersToNextTimer();
+      expect(document.querySelector(view)).toBeNull();
+      expect(events.log).toEqual(['loaded 412x64']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(events.log).toEqual(['loaded 412x64', 'failed 3 No fill.']);
+      // Its view is gone for good, and a refresh is no new request.
+      sim.showBannerIn(banner, slot);
+      expect(document.querySelector(view)).toBeNull();
+      expect(sim.counts.bannerRequests).toBe(1);
+    },
+  );
+
   it('refuses a size that is not whole positive pixels', () => {
     expect(() =>
       ads().createBannerAd({

@@ -12,6 +12,8 @@ export const SimulatedDelay = {
   rewardedOpen: 80,
   /** Every load under `?ads=slow`, as slow as real loads on a poor connection. */
   slowLoad: 3000,
+  /** From a banner's load to its refresh: the SDK's default refresh rate. */
+  bannerRefresh: 60_000,
 } as const;
 
 /** Seconds of the rewarded test video before the reward is earned. */

@@ -5,7 +5,7 @@
  * rewarded "video" with a five-second countdown. Nothing is fetched from the network.
  *
  * The page's query string picks the behaviour (see `../../simulated/switches.ts`): `?ads=slow`,
- * `?ads=no-fill`, `?ads=no-show` or `?ads=no-size`, and `?banner=native` draws the banner above
+ * `?ads=no-fill`, `?ads=no-show`, `?ads=no-size` or `?ads=refresh-fails`, and `?banner=native` draws the banner above
  * the page as the Android app's native view is. `counts` tells how many banner and rewarded
  * loads were asked for; browsers publish it as `window.simulatedAds`.
  */
@@ -123,7 +123,7 @@ export class SimulatedAds implements AdsPort {
     if (!(ad instanceof SimulatedBanner) || ad.owner !== this) {
       throw new TypeError('This banner was not created by these simulated ads');
     }
-    if (ad.isDisposed) return () => {};
+    if (!ad.canShow) return () => {};
     const hide =
       this.bannerMode === 'native'
         ? this.nativeView(container.ownerDocument).show(ad.size)
@@ -160,13 +160,15 @@ export class SimulatedAds implements AdsPort {
         null,
       );
     }
-    if (this.mode === 'no-fill') {
-      return new LoadAdError(AdErrorCode.noFill, ADS_ERROR_DOMAIN, 'No fill.', {
-        responseId: null,
-        mediationAdapterClassName: null,
-      });
-    }
-    return null;
+    return this.mode === 'no-fill' ? this.noFillError() : null;
+  }
+
+  /** The error of a load that finds no ad. */
+  noFillError(): LoadAdError {
+    return new LoadAdError(AdErrorCode.noFill, ADS_ERROR_DOMAIN, 'No fill.', {
+      responseId: null,
+      mediationAdapterClassName: null,
+    });
   }
 
   get back(): BackPort | undefined {

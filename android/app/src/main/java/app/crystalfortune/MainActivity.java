@@ -4,8 +4,8 @@ import android.os.Bundle;
 import android.os.Handler;
 import android.os.Looper;
 import android.os.SystemClock;
+import android.view.View;
 import android.view.ViewGroup;
-import android.view.ViewParent;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebView;
 import androidx.core.splashscreen.SplashScreen;
@@ -101,21 +101,26 @@ public class MainActivity extends BridgeActivity {
         /**
          * The web view's renderer crashed or was ended by the system to free memory. Without a
          * listener that handles it the web view ends the whole app; the state is saved as it
-         * changes, so start the app again in a new activity, with a new web view, instead.
+         * changes, so start the app again in a new activity, with a new web view, instead. A
+         * renderer that dies again soon after closes the activity, as the user would, since
+         * starting again would only loop; returning false would have the system kill the app.
          */
         @Override
         public boolean onRenderProcessGone(WebView webView, RenderProcessGoneDetail detail) {
+            // A web view whose renderer is gone must not be used again, not even drawn; and the
+            // app's web views share one renderer, so the banner's (the ads SDK's) is gone too.
+            // Everything the activity shows goes before the next frame.
+            View content = findViewById(android.R.id.content);
+            if (content instanceof ViewGroup) ((ViewGroup) content).removeAllViews();
+            if (isFinishing()) return true;
             long now = SystemClock.elapsedRealtime();
             if (now - lastRendererReload < RELOAD_AGAIN_AFTER_MS) {
-                // Dying again right after a reload: reloading would only loop.
-                Logger.error("The web view's renderer is gone again; the app ends.");
-                return false;
+                Logger.error("The web view's renderer is gone again; the app closes.");
+                finish();
+                return true;
             }
             lastRendererReload = now;
             Logger.error("The web view's renderer is gone; reloading the app.");
-            // A web view whose renderer is gone must not be used again, not even drawn.
-            ViewParent parent = webView.getParent();
-            if (parent instanceof ViewGroup) ((ViewGroup) parent).removeView(webView);
             recreate();
             return true;
         }

@@ -1,0 +1,11 @@
+package com.getcapacitor.community.admob.banner;
+
+import com.getcapacitor.JSObject;
+import com.google.android.gms.ads.AdView;
+
+/** Stand-in for the plugin's Kotlin class (BannerAdSizeInfo.kt): its constructors. */
+public final class BannerAdSizeInfo extends JSObject {
+    public BannerAdSizeInfo(int width, int height) {}
+
+    public BannerAdSizeInfo(AdView adView) {}
+}

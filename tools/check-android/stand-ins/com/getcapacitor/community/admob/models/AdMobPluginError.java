@@ -1,0 +1,11 @@
+package com.getcapacitor.community.admob.models;
+
+import com.getcapacitor.JSObject;
+import com.google.android.gms.ads.AdError;
+
+/** Stand-in for the plugin's Kotlin class (AdMobPluginError.kt): its constructors. */
+public final class AdMobPluginError extends JSObject {
+    public AdMobPluginError(int code, String message) {}
+
+    public AdMobPluginError(AdError adError) {}
+}
