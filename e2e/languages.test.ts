@@ -163,6 +163,15 @@ for (const { locale, language } of CASES) {
       await info.getByRole('button', { name: t.skip }).click();
       await expect(info).toHaveCount(0);
 
+      await page.getByRole('button', { name: t.journal }).click();
+      const journal = page.getByRole('dialog', { name: t.journal });
+      await expect(journal).toContainText(
+        t.journalCount('1', formatShortest(fortunes.length, language)),
+      );
+      await expect(journal.getByRole('button', { name: t.shareThisFortune })).toHaveCount(1);
+      await journal.getByRole('button', { name: t.close }).click();
+      await expect(journal).toHaveCount(0);
+
       await page.getByRole('button', { name: t.share }).click();
       await expect
         .poll(() =>

@@ -6,6 +6,7 @@
 import { footprintRows } from './footprint.mjs';
 import { framesRows } from './frames.mjs';
 import { idleRows } from './idle.mjs';
+import { journalRows } from './journal.mjs';
 import { memoryRows } from './memory.mjs';
 import { REDUCED_BUDGETS, reducedRows } from './reduced.mjs';
 import { sizeRows, startupRows } from './startup.mjs';
@@ -40,14 +41,18 @@ export const BUDGETS = {
   lcp_ms: { max: 2500 },
   tbt_ms: null,
   fcp_repeat_ms: { max: 1000 },
+  // Met by the slowest run (`of: 'max'`), not the median.
+  journal_open_ms: { times: 1.5, of: 'max' },
+  journal_build_ms: { max: 100, of: 'max' },
+  journal_nodes: null,
   ...REDUCED_BUDGETS,
 };
 
-/** Whether a row's median meets its budget (null: no budget). */
+/** Whether a row's median (or its slowest run) meets its budget (null: no budget). */
 export function meets(row) {
   const budget = BUDGETS[row.key];
-  const value = row.summary.median;
   if (!budget) return null;
+  const value = budget.of === 'max' ? row.summary.max : row.summary.median;
   if (budget.max !== undefined && !(value <= budget.max)) return false;
   if (budget.min !== undefined && !(value >= budget.min)) return false;
   if (budget.times !== undefined && !(value <= budget.times * row.reference)) return false;
@@ -56,8 +61,9 @@ export function meets(row) {
 
 const budgetText = (budget) => {
   if (!budget) return '-';
-  if (budget.times !== undefined) return `<= ${budget.times.toFixed(1)} x`;
-  return budget.max !== undefined ? `<= ${budget.max}` : `>= ${budget.min}`;
+  const of = budget.of === 'max' ? ' (max)' : '';
+  if (budget.times !== undefined) return `<= ${budget.times.toFixed(1)} x${of}`;
+  return `${budget.max !== undefined ? `<= ${budget.max}` : `>= ${budget.min}`}${of}`;
 };
 
 export function summary(values) {
@@ -102,7 +108,7 @@ export function printTable(rows) {
 
 /** The table's rows, section by section, in the order they are printed. */
 export function tableRows(
-  { startup, busy, busy1x, tick, frames, memory, footprint, vitals, reduced },
+  { startup, busy, busy1x, tick, frames, memory, footprint, vitals, reduced, journal },
   options,
 ) {
   return [
@@ -115,5 +121,6 @@ export function tableRows(
     ...(footprint ? footprintRows(footprint) : []),
     ...(startup ? sizeRows(startup) : []),
     ...(vitals ? vitalsRows(vitals) : []),
+    ...(journal ? journalRows(journal) : []),
   ];
 }

@@ -28,7 +28,8 @@ import { IconButton } from '../../toolkit/tap_area';
 import { argb, fontSize, MaterialColors, withOpacity } from '../../toolkit/theme';
 import { CustomDialog } from '../../utils/settings/custom_dialog';
 import { InfoDialog } from '../../utils/settings/info_dialog';
-import { answeredAfterReload } from '../../utils/settings/update_reload';
+import { JournalButton } from '../../utils/settings/journal_sheet';
+import { shareWithFeedback } from '../../utils/settings/share_feedback';
 import { BannerPolicy } from './banner_policy';
 import { BallLayer, BannerSlot, SpeedRow, WatchAdButton } from './fortune_screen_parts';
 import { RewardedAdKeeper } from './rewarded_ad_keeper';
@@ -229,22 +230,12 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
     await this.banners.request(Math.trunc(platform().windowMetrics.width()));
   }
 
-  private readonly onShareTap = async (): Promise<void> => {
-    // The share sheet's module may be gone with this page's build: a reload waits for the answer.
-    const release = reloadGuard.hold();
-    try {
-      const outcome = await platform().share.shareText(texts().shareText + Settings.storeLink);
-      // No share sheet here: the text went to the clipboard instead.
-      if (outcome === 'copied' && this.exists) {
-        this.props.snackBar.show(texts().linkCopied);
-      }
-    } catch (error) {
-      if (await answeredAfterReload()) return;
-      if (this.exists) this.props.snackBar.show(texts().errorOccurred(errorText(error)));
-    } finally {
-      release();
-    }
-  };
+  private readonly onShareTap = (): Promise<void> =>
+    shareWithFeedback(
+      texts().shareText + Settings.storeLink,
+      this.props.snackBar,
+      () => this.exists,
+    );
 
   private readonly onBallTap = (): void => {
     // A tap that starts an ad is followed by no draw until the ad has closed.
@@ -266,6 +257,7 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
   private readonly bannerSlot = <BannerSlot policy={this.banners} covers={this.props.covers} />;
   private readonly topActions = (
     <div class="top-actions">
+      <JournalButton navigator={this.props.navigator} notifier={() => this.props.slot.read()} />
       <IconButton
         label={texts().info}
         onTap={() => InfoDialog.showInfoDialog(this.props.navigator)}
@@ -318,9 +310,4 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
       </div>
     ),
   );
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }
