@@ -3,6 +3,7 @@
  * English is the app's own language: every other one is a translation of it.
  */
 
+/** Every language the app speaks; tests hold each to English and to Android's list. @internal */
 export const LANGUAGES = ['en', 'es', 'pt-BR', 'fr', 'de', 'id', 'hi', 'ru', 'ja'] as const;
 
 export type Language = (typeof LANGUAGES)[number];
