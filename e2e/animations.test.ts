@@ -3,17 +3,24 @@
  * else by the SVG player on the page; playing, pausing while the page is hidden, fitted to their
  * boxes, and never restarted by a rebuild.
  */
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { type Browser, type CDPSession, expect, type Page, test } from '@playwright/test';
 import {
+  animationPictures,
   background,
+  hideAllButAnimations,
+  keepLayers,
+  laidOut,
   later,
+  MOVING_LAYERS,
   mainArea,
+  measurePictures,
   noOffscreenCanvasScript,
   openFortuneScreen,
+  openStillFrames,
   pictures,
   setPageHidden,
 } from './animation_helpers';
-import { ball, manaBar, meanDifference, reachFortuneScreen, startApp } from './helpers';
+import { ball, manaBar, reachFortuneScreen, startApp } from './helpers';
 
 // A hidden page lets a newly installed service worker take over and reload it; these tests
 // hide the page to pause the animations, not to update the app.
@@ -221,22 +228,75 @@ async function firstFrame(
       return rect.width === host?.width && rect.height === host?.height;
     }),
   );
-  const shot = await animationsShot(page);
+  await hideAllButAnimations(page);
+  const shots = await animationPictures(page);
   await context.close();
-  return { area, box, canvases, shot };
+  return { area, box, canvases, shots };
 }
 
-/** A picture of the main area with only the animations: the texts and buttons over it hidden. */
-async function animationsShot(page: Page): Promise<Buffer> {
-  await page.evaluate(() => {
-    for (const element of document.querySelectorAll<HTMLElement>(
-      '.message-panel-row, .speed-row, .top-actions',
-    )) {
-      element.style.visibility = 'hidden';
-    }
-  });
-  const area = await mainArea(page).boundingBox();
-  return page.screenshot({ clip: area ?? undefined });
+/**
+ * How far a still frame drawn by the workers may differ from the SVG player's, as block
+ * difference, per screen density: below what a frame of the workers without its stars and dust,
+ * or without the ball's sparkles, gives against the SVG player's whole one (at 2.625: sky 0.27
+ * drawn whole, 0.44 without its stars; ball 0.76, 0.91 without its sparkles; at 1: sky 0.15 and
+ * 0.32, ball 0.33 to 0.46 and 0.50 to 0.62, which the sharpness catches where this does not).
+ */
+const MAX_BLOCK_DIFFERENCE = {
+  1: { sky: 0.22, ball: 0.55 },
+  2.625: { sky: 0.33, ball: 0.83 },
+} as const;
+
+type Pictures = { ball: Buffer; sky: Buffer };
+
+/** The least sharpness of the workers' pictures, as a share of the SVG player's. */
+const MIN_SHARPNESS = 0.95;
+
+/**
+ * The same for the moving layers alone, on black: the players then differ by 0.02 to 0.03; a
+ * layer missing or drawn soft gives 0.04 to 0.18, and above all takes 15 to 45 % of the
+ * sharpness.
+ */
+const MAX_MOVING_DIFFERENCE = { sky: 0.05, ball: 0.05 } as const;
+
+/** Which checks of expectAsDrawnBySvg the workers' pictures fail: `sky soft`, `ball far` ... */
+async function failedChecks(
+  page: Page,
+  drawn: Pictures,
+  svg: Pictures,
+  limits: { sky: number; ball: number },
+): Promise<string[]> {
+  const failed = [];
+  for (const animation of ['sky', 'ball'] as const) {
+    const measures = await measurePictures(page, drawn[animation], svg[animation]);
+    if (measures.sharpness / measures.referenceSharpness <= MIN_SHARPNESS)
+      failed.push(`${animation} soft`);
+    if (measures.blockDifference >= limits[animation]) failed.push(`${animation} far`);
+  }
+  return failed;
+}
+
+/**
+ * The workers' pictures against the SVG player's: as sharp (at least 95 % of its edges: a layer
+ * drawn at fewer pixels than the screen's and scaled up keeps about a third), and no further from
+ * it than `limits` (a layer that is missing shows there).
+ */
+async function expectAsDrawnBySvg(
+  page: Page,
+  drawn: Pictures,
+  svg: Pictures,
+  limits: { sky: number; ball: number },
+) {
+  for (const animation of ['sky', 'ball'] as const) {
+    const measures = await measurePictures(page, drawn[animation], svg[animation]);
+    const sharpness = measures.sharpness / measures.referenceSharpness;
+    expect(sharpness, `the ${animation}'s sharpness against the SVG player's`).toBeGreaterThan(
+      MIN_SHARPNESS,
+    );
+    expect(
+      measures.blockDifference,
+      `the ${animation}'s difference from the SVG player's`,
+    ).toBeLessThan(limits[animation]);
+  }
 }
 
 test('on a new window size the workers draw anew at that size', async ({ page, browser }) => {
@@ -245,9 +305,14 @@ test('on a new window size the workers draw anew at that size', async ({ page, b
   await openFortuneScreen(page, { hidden: true });
   await page.setViewportSize({ width: 360, height: 520 });
   await later(page, 500);
-  const resized = await animationsShot(page);
+  await hideAllButAnimations(page);
+  const resized = await animationPictures(page);
   const fresh = await firstFrame(browser, { width: 360, height: 520 }, null);
-  expect(await meanDifference(page, resized, fresh.shot)).toBeLessThan(2.5);
+  for (const animation of ['sky', 'ball'] as const) {
+    const measures = await measurePictures(page, resized[animation], fresh.shots[animation]);
+    expect(measures.sharpness / measures.referenceSharpness).toBeCloseTo(1, 1);
+    expect(measures.blockDifference).toBeLessThan(0.05);
+  }
 });
 
 for (const size of [
@@ -276,7 +341,214 @@ for (const size of [
     // Every canvas covers its player's box.
     expect(canvas.canvases.length).toBeGreaterThan(2);
     expect(canvas.canvases.every(Boolean)).toBe(true);
-    // The same picture, up to the soft light's smoothing and rounding.
-    expect(await meanDifference(page, canvas.shot, svg.shot)).toBeLessThan(2.5);
+    // The same pictures, with every layer, up to the soft light's smoothing and rounding.
+    await page.goto('about:blank');
+    await expectAsDrawnBySvg(page, canvas.shots, svg.shots, MAX_BLOCK_DIFFERENCE[1]);
   });
 }
+
+test.describe("at a phone's density (412 x 915 at 2.625), the still frames", () => {
+  const PHONE = { width: 412, height: 915, ratio: 2.625 };
+  /** The SVG player's pictures, the reference: drawn on the page at the screen's density. */
+  let svg: Pictures;
+  test.beforeAll(async ({ browser }) => {
+    const reference = await openStillFrames(browser, PHONE, { svg: true });
+    svg = await animationPictures(reference.page);
+    await reference.close();
+  });
+
+  test('the workers draw each as sharp as the SVG player, with every layer', async ({
+    browser,
+  }) => {
+    const app = await openStillFrames(browser, PHONE);
+    await expectAsDrawnBySvg(
+      app.page,
+      await animationPictures(app.page),
+      svg,
+      MAX_BLOCK_DIFFERENCE[2.625],
+    );
+    expect(app.app.pageErrors).toEqual([]);
+    await app.close();
+  });
+
+  test('the workers draw each as sharp, with every layer, after a resize', async ({ browser }) => {
+    const app = await openStillFrames(browser, { ...PHONE, width: 360, height: 640 });
+    await app.page.setViewportSize({ width: PHONE.width, height: PHONE.height });
+    await later(app.page, 500);
+    await expectAsDrawnBySvg(
+      app.page,
+      await animationPictures(app.page),
+      svg,
+      MAX_BLOCK_DIFFERENCE[2.625],
+    );
+    await app.close();
+  });
+
+  test('a new pixel ratio alone, as on a window dragged to a denser screen, redraws the canvases at it', async ({
+    browser,
+  }) => {
+    // The page starts at ratio 1, and the screen's ratio changes under it: no resize, no new
+    // size of any element; only the media query on the ratio tells. (The override lasts as long
+    // as the session that set it.)
+    let cdp: CDPSession | null = null;
+    const setRatio = (deviceScaleFactor: number) =>
+      cdp?.send('Emulation.setDeviceMetricsOverride', {
+        width: PHONE.width,
+        height: PHONE.height,
+        deviceScaleFactor,
+        mobile: true,
+      });
+    const app = await openStillFrames(browser, PHONE, {
+      route: async (page) => {
+        cdp = await page.context().newCDPSession(page);
+        await setRatio(1);
+      },
+    });
+    const { page } = app;
+    const backing = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.ball canvas')].map(
+          (canvas) => (canvas as HTMLCanvasElement).width,
+        ),
+      );
+    expect(Math.max(...(await backing()))).toBe(300);
+    await setRatio(PHONE.ratio);
+    expect(await page.evaluate(() => window.devicePixelRatio)).toBe(PHONE.ratio);
+    // The browser tells the page at its next frame, which a picture asks for.
+    await page.screenshot();
+    await later(page, 500);
+    expect(Math.max(...(await backing()))).toBe(788);
+    await expectAsDrawnBySvg(page, await animationPictures(page), svg, MAX_BLOCK_DIFFERENCE[2.625]);
+    await app.close();
+  });
+
+  test('the comparison tells a frame without its stars, dust and sparkles', async ({ browser }) => {
+    const app = await openStillFrames(browser, PHONE, {
+      route: keepLayers((name) => !MOVING_LAYERS.includes(name)),
+    });
+    const failed = await failedChecks(
+      app.page,
+      await animationPictures(app.page),
+      svg,
+      MAX_BLOCK_DIFFERENCE[2.625],
+    );
+    // Each animation fails a check of expectAsDrawnBySvg; the sky both.
+    expect(failed).toEqual(expect.arrayContaining(['sky soft', 'sky far']));
+    expect(failed.filter((check) => check.startsWith('ball'))).not.toEqual([]);
+    await app.close();
+  });
+
+  // The whole frame's comparison is blind to the faintest moving layer, the ball's motes (block
+  // difference 0.76 with them, 0.80 without, where the ball's glass and glows drawn by either
+  // player differ more): the moving layers are compared again on their own, on black.
+  test.describe('the moving layers alone', () => {
+    const moving = keepLayers((name) => MOVING_LAYERS.includes(name));
+    let svgMoving: Pictures;
+    test.beforeAll(async ({ browser }) => {
+      const reference = await openStillFrames(browser, PHONE, { svg: true, route: moving });
+      svgMoving = await animationPictures(reference.page);
+      await reference.close();
+    });
+
+    test('the workers draw each as sharp as the SVG player', async ({ browser }) => {
+      const app = await openStillFrames(browser, PHONE, { route: moving });
+      await expectAsDrawnBySvg(
+        app.page,
+        await animationPictures(app.page),
+        svgMoving,
+        MAX_MOVING_DIFFERENCE,
+      );
+      await app.close();
+    });
+
+    test('the comparison tells them without the faintest, one twinkle and the motes', async ({
+      browser,
+    }) => {
+      const faintest = ['twinkle 2', 'motes'];
+      const app = await openStillFrames(browser, PHONE, {
+        route: keepLayers((name) => MOVING_LAYERS.includes(name) && !faintest.includes(name)),
+      });
+      const failed = await failedChecks(
+        app.page,
+        await animationPictures(app.page),
+        svgMoving,
+        MAX_MOVING_DIFFERENCE,
+      );
+      expect(failed).toEqual(expect.arrayContaining(['sky soft', 'ball soft']));
+      await app.close();
+    });
+  });
+});
+
+test.describe("the sky keeps the art's shape where the screen is wider than tall", () => {
+  /** The sky's still frame at the art's own shape (main area 412 x 915), sharp. */
+  let art: Buffer;
+  test.beforeAll(async ({ browser }) => {
+    const reference = await openStillFrames(
+      browser,
+      { width: 412, height: 915 + 50, ratio: 2 },
+      { svg: true },
+    );
+    art = (await animationPictures(reference.page)).sky;
+    await reference.close();
+  });
+
+  /** The sky as the page shows it against the art laid out by `rule`, and how round its stars are. */
+  async function skyAgainstArt(page: Page, rule: 'fill' | 'cover') {
+    const area = (await mainArea(page).boundingBox()) as { width: number; height: number };
+    const { sky } = await animationPictures(page);
+    const expected = await laidOut(page, art, area.width, area.height, rule);
+    return measurePictures(page, sky, expected);
+  }
+
+  for (const [players, svg] of [
+    ['the workers', false],
+    ['the SVG player', true],
+  ] as const) {
+    for (const [width, height, rule] of [
+      [1280, 800, 'cover'],
+      [915, 412, 'cover'],
+      [412, 915, 'fill'],
+      [800, 1280, 'fill'],
+    ] as const) {
+      test(`${players} at ${width} x ${height}: the sky ${rule === 'cover' ? 'covers the main area, centred, its stars round' : 'is stretched to fill the main area, as ever'}`, async ({
+        browser,
+      }) => {
+        const app = await openStillFrames(browser, { width, height, ratio: 1 }, { svg });
+        const measures = await skyAgainstArt(app.page, rule);
+        // Laid out the other way it differs by 1.8 (412 x 915) to 16 (915 x 412).
+        expect(measures.blockDifference).toBeLessThan(1);
+        // Stretched sideways, the stars are dashes: 2.8 to 2.9.
+        if (rule === 'cover') expect(measures.verticalOverHorizontal).toBeLessThan(1.4);
+        expect(app.app.pageErrors).toEqual([]);
+        await app.close();
+      });
+    }
+
+    test(`${players}: turned on its side and back, the sky follows at once, never blank`, async ({
+      browser,
+    }) => {
+      const app = await openStillFrames(browser, { width: 412, height: 915, ratio: 1 }, { svg });
+      const { page } = app;
+      for (const [width, height, rule] of [
+        [915, 412, 'cover'],
+        [412, 915, 'fill'],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        // The first frame at the new size: the sky is there, if not yet drawn anew (a black
+        // main area differs by 44 to 46 from the sky, the sky laid out the old way by 2 to 16).
+        const { sky } = await animationPictures(page);
+        const first = await measurePictures(
+          page,
+          sky,
+          await laidOut(page, art, width, height - 50, rule),
+        );
+        expect(first.blockDifference).toBeLessThan(25);
+        await later(page, 500);
+        const measures = await skyAgainstArt(page, rule);
+        expect(measures.blockDifference).toBeLessThan(1);
+      }
+      await app.close();
+    });
+  }
+});

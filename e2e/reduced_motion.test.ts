@@ -5,13 +5,23 @@
  */
 import { expect, type Page, test } from '@playwright/test';
 import {
+  background,
   later,
+  measurePictures,
   noOffscreenCanvasScript,
   openFortuneScreen,
   pictures,
   setPageHidden,
 } from './animation_helpers';
-import { ball, manaBar, manaShown, meanDifference, messagePanel, startApp } from './helpers';
+import {
+  ball,
+  manaBar,
+  manaShown,
+  meanDifference,
+  messagePanel,
+  reachFortuneScreen,
+  startApp,
+} from './helpers';
 
 // A hidden page lets a newly installed service worker take over and reload it.
 test.use({ serviceWorkers: 'block' });
@@ -98,6 +108,31 @@ test.describe('asked for from the start', () => {
       expect(app.pageErrors).toEqual([]);
     });
   }
+
+  test('a worker script that never arrives is given up: the SVG player shows the still frames', async ({
+    page,
+  }) => {
+    // The request hangs, as on a network that stalls.
+    await page.route('**/assets/lottie_worker-*.js', () => {});
+    const app = await startApp(page, {
+      query: '?ads=no-fill',
+      saved: { university_red_resources: 300, lastTimestamp: Date.now() },
+    });
+    await reachFortuneScreen(page);
+    await expect(ball(page).locator('svg')).toHaveCount(0);
+    // A few seconds of real time and of the page's clock.
+    await later(page, 5500);
+    await expect(ball(page).locator('svg')).toHaveCount(1);
+    await expect(background(page).locator('svg')).toHaveCount(1);
+    await expect(ball(page).locator('[data-drawn]')).toHaveCount(1);
+    await expect(background(page)).toHaveAttribute('data-drawn', '');
+    // Drawn, not black: the stars' and the glass's edges are there.
+    for (const picture of await pictures(page)) {
+      expect((await measurePictures(page, picture)).sharpness).toBeGreaterThan(0.5);
+    }
+    expect(page.workers()).toHaveLength(0);
+    expect(app.pageErrors).toEqual([]);
+  });
 });
 
 test('a change of the setting is followed both ways; the loops play on from the still frame', async ({

@@ -4,12 +4,24 @@
  * can, lottie-web's light SVG player on the page (`svg_player.ts`) where it cannot.
  */
 
-/** How a drawing fits its box: stretched on both axes, or scaled to fit keeping its ratio. */
-export type LottieFit = 'fill' | 'contain';
+/**
+ * How a drawing fits its box: stretched on both axes (`fill`), scaled to fit keeping its ratio
+ * (`contain`), or stretched where the box is at least as tall as it is wide and, where it is
+ * wider than tall, scaled to cover it keeping its ratio, centred, the overflow cut off
+ * (`fill-or-cover`). The last is a background drawn for a phone held upright: stretched on a
+ * phone it changes the art's shape a little, stretched across a tablet held sideways it would
+ * draw every round star as a dash.
+ */
+export type LottieFit = 'fill' | 'contain' | 'fill-or-cover';
 
-/** The player's aspect-ratio setting for a fit (the same words as SVG's preserveAspectRatio). */
-export function preserveAspectRatio(fit: LottieFit): string {
-  return fit === 'fill' ? 'none' : 'xMidYMid meet';
+/**
+ * The player's aspect-ratio setting for a fit in a box of `width` x `height` (the same words as
+ * SVG's preserveAspectRatio).
+ */
+export function preserveAspectRatio(fit: LottieFit, width: number, height: number): string {
+  if (fit === 'contain') return 'xMidYMid meet';
+  if (fit === 'fill-or-cover' && width > height) return 'xMidYMid slice';
+  return 'none';
 }
 
 /** The parts of a Lottie file that the players read. */

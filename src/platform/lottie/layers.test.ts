@@ -12,7 +12,6 @@ import {
   layerRuns,
   loopFrame,
   MAX_SHARP_SCALE,
-  MAX_SHARP_SCALE_TABLET,
   runScale,
   SOFT_LAYER_SCALE,
   SOFT_STILL_SCALE,
@@ -20,7 +19,6 @@ import {
   stillFrame,
   stillFrameMs,
   switchClock,
-  TABLET_MIN_SIDE,
   workerGroups,
 } from './layers';
 
@@ -135,6 +133,7 @@ describe('cutting an animation into canvases', () => {
   const glow = still('glow');
   it.each([
     ['a box filled, its bottom layer opaque', 'fill', true, [glow, sky]],
+    ['a box filled or covered', 'fill-or-cover', true, [glow, sky]],
     ['a box that keeps the ratio, with bars beside it', 'contain', false, [glow, sky]],
     ['an opaque layer above the bottom of its run', 'fill', false, [sky, glow]],
     ['a bottom layer not marked opaque', 'fill', false, [glow, still('sky', { cl: 'lit' })]],
@@ -155,27 +154,21 @@ describe('cutting an animation into canvases', () => {
     expect(layerRuns(data).map((run) => run.kind)).toEqual(['soft', 'still', 'soft', 'crisp']);
   });
 
-  // Screens: a phone's shorter side is 412 CSS pixels, a tablet's 800.
   it.each([
-    ['soft', 3, 412, SOFT_LAYER_SCALE],
-    ['soft', 0.2, 412, 0.2],
-    ['soft-still', 2.625, 800, SOFT_STILL_SCALE],
-    ['soft-still', 0.5, 412, 0.5],
-    ['crisp', 1.5, 412, 1.5],
-    ['crisp', 2.625, 412, MAX_SHARP_SCALE],
-    ['still', 3, 412, MAX_SHARP_SCALE],
-    ['crisp', 2, 800, MAX_SHARP_SCALE_TABLET],
-    ['still', 2, TABLET_MIN_SIDE, MAX_SHARP_SCALE_TABLET],
-    ['crisp', 2, TABLET_MIN_SIDE - 1, MAX_SHARP_SCALE],
-    ['crisp', 1.25, 800, 1.25],
-    ['crisp', 2, 0, MAX_SHARP_SCALE],
-    ['crisp', 0, 412, 1],
-  ] as const)(
-    'a %s run at ratio %s, shorter side %s, is drawn at %s',
-    (kind, ratio, side, scale) => {
-      expect(runScale({ layers: [0], kind }, ratio, side)).toBe(scale);
-    },
-  );
+    ['soft', 3, SOFT_LAYER_SCALE],
+    ['soft', 0.2, 0.2],
+    ['soft-still', 2.625, SOFT_STILL_SCALE],
+    ['soft-still', 0.5, 0.5],
+    ['crisp', 1.5, 1.5],
+    // A phone's and a tablet's density alike: the screen's own.
+    ['crisp', 2.625, 2.625],
+    ['still', 2, 2],
+    ['still', 3, MAX_SHARP_SCALE],
+    ['crisp', 4, MAX_SHARP_SCALE],
+    ['crisp', 0, 1],
+  ] as const)('a %s run at ratio %s is drawn at %s', (kind, ratio, scale) => {
+    expect(runScale({ layers: [0], kind }, ratio)).toBe(scale);
+  });
 
   const runsOf = (...kinds: LayerKind[]) => kinds.map((kind, index) => ({ layers: [index], kind }));
   it.each([

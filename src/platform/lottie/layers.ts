@@ -4,16 +4,14 @@
  *
  * Three kinds of layer:
  * - soft: a layer whose class (`cl`) names `soft` holds only blurry light (gradients, glows):
- *   it looks the same drawn at a quarter of the screen's resolution and scaled up, and costs a
+ *   it looks the same drawn at a quarter of a CSS pixel's resolution and scaled up, and costs a
  *   fraction to draw on every frame; a run of soft layers in which nothing moves (a sky and its
  *   nebulae) is drawn once, at one device pixel per CSS pixel (kind `soft-still`);
  * - still: any other layer in which nothing moves: drawn once, at the screen's resolution, and
  *   then left to the compositor;
  * - crisp: any other moving layer, drawn on every frame at the screen's resolution.
  * Each run of neighbouring layers of the same kind gets one canvas, stacked in the layers' order.
- * The screen's resolution is capped at `MAX_SHARP_SCALE` (`MAX_SHARP_SCALE_TABLET` on a tablet):
- * every canvas costs its width x height x 4 bytes several times over (the worker's canvas and the
- * compositor's copies of its frames).
+ * Crisp and still runs are drawn at the screen's own resolution, up to `MAX_SHARP_SCALE`.
  */
 
 import type { LottieFit, LottieLayerData, LottieMarker, LottieTiming } from './definitions';
@@ -38,29 +36,15 @@ export const SOFT_LAYER_SCALE = 0.25;
 export const SOFT_STILL_SCALE = 1;
 
 /**
- * The highest device pixels per CSS pixel that crisp and still runs are drawn at: on a denser
- * screen (2.625, 3) the compositor scales them up, a difference the eye cannot tell at a phone's
- * viewing distance, for about half the memory of every canvas.
+ * The highest device pixels per CSS pixel that crisp and still runs are drawn at. Below it a
+ * canvas drawn at fewer pixels than the screen's and scaled up by the compositor shows: a star or
+ * a sparkle a few device pixels wide loses its edge and much of its contrast. Above it (a few
+ * phones' 3.5 or 4) the eye gains nothing more at a phone's distance, and every canvas would
+ * cost its width x height x 4 bytes several times over (the worker's canvas and the
+ * compositor's copies of its frames).
  * @internal
  */
-export const MAX_SHARP_SCALE = 2;
-
-/**
- * The same on a tablet's screen. A tablet is held about a third further from the eye than a
- * phone (some 40 cm against 30), so a CSS pixel of the same size looks a quarter smaller and
- * three quarters of the pixels show all the eye can see. On a 1280 x 800 screen at ratio 2 the
- * stars' canvas over the main area is then 1920 x 1000 instead of 2560 x 1334: about 6 MB less
- * for each of its copies.
- * @internal
- */
-export const MAX_SHARP_SCALE_TABLET = 1.5;
-
-/**
- * The shorter side of a tablet's screen, in CSS pixels, at the least: where Android's own
- * layouts switch to their tablet forms (sw600dp).
- * @internal
- */
-export const TABLET_MIN_SIDE = 600;
+export const MAX_SHARP_SCALE = 3;
 
 /** @internal */
 export type LayerKind = 'still' | 'soft' | 'soft-still' | 'crisp';
@@ -114,8 +98,9 @@ export function isOpaqueRun(
   run: LayerRun,
   fit: LottieFit,
 ): boolean {
-  // A fit that keeps the ratio leaves bars beside the frame, which must stay see-through.
-  if (fit !== 'fill') return false;
+  // A fit that keeps the ratio inside the box leaves bars beside the frame, which must stay
+  // see-through; one that covers the box leaves none.
+  if (fit === 'contain') return false;
   const bottom = file.layers[run.layers[run.layers.length - 1] ?? -1];
   return bottom !== undefined && hasClass(bottom, 'opaque');
 }
@@ -204,17 +189,12 @@ export function workerGroups(runs: readonly LayerRun[]): number[][] {
   return groups;
 }
 
-/**
- * The device pixels per CSS pixel at which a run is drawn on a screen of `devicePixelRatio`
- * whose shorter side is `screenSide` CSS pixels (the screen's, not the window's: a tablet's
- * window split in two is still seen from a tablet's distance).
- */
-export function runScale(run: LayerRun, devicePixelRatio: number, screenSide: number): number {
+/** The device pixels per CSS pixel at which a run is drawn on a screen of `devicePixelRatio`. */
+export function runScale(run: LayerRun, devicePixelRatio: number): number {
   const screen = devicePixelRatio > 0 ? devicePixelRatio : 1;
   if (run.kind === 'soft') return Math.min(SOFT_LAYER_SCALE, screen);
   if (run.kind === 'soft-still') return Math.min(SOFT_STILL_SCALE, screen);
-  const cap = screenSide >= TABLET_MIN_SIDE ? MAX_SHARP_SCALE_TABLET : MAX_SHARP_SCALE;
-  return Math.min(cap, screen);
+  return Math.min(MAX_SHARP_SCALE, screen);
 }
 
 /** A canvas's backing size for a box of `width` x `height` CSS pixels: at least 1 x 1. */

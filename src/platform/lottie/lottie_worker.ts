@@ -6,7 +6,7 @@
  */
 import './worker_globals';
 import lottie from 'lottie-web/build/player/esm/lottie_light_canvas.min.js';
-import { type LottieFit, type LottieTiming, preserveAspectRatio } from './definitions';
+import type { LottieTiming } from './definitions';
 import { backingSize, clockPlayedMs, loopFrame } from './layers';
 import {
   type CanvasPart,
@@ -21,7 +21,6 @@ type Animation = ReturnType<typeof lottie.loadAnimation>;
 /** The one animation this worker draws a share of. */
 interface Mounted {
   timing: LottieTiming;
-  fit: LottieFit;
   /** One player per canvas, bottom first; still ones are drawn once, not on every frame. */
   players: { animation: Animation; canvas: OffscreenCanvas; still: boolean }[];
   clock: LoopClock;
@@ -89,7 +88,7 @@ function createPlayers(
   parts: readonly CanvasPart[],
   width: number,
   height: number,
-  fit: LottieFit,
+  aspect: string,
 ): Mounted['players'] {
   if (parts.length !== canvases.length) {
     throw new Error(`${parts.length} parts for ${canvases.length} canvases`);
@@ -109,7 +108,7 @@ function createPlayers(
       rendererSettings: {
         context: context as unknown as CanvasRenderingContext2D,
         clearCanvas: true,
-        preserveAspectRatio: preserveAspectRatio(fit),
+        preserveAspectRatio: aspect,
         progressiveLoad: false,
         dpr: 1,
       },
@@ -119,13 +118,12 @@ function createPlayers(
 }
 
 function mount(message: Extract<ToWorker, { kind: 'mount' }>): void {
-  const { canvases, parts, width, height, fit } = message;
+  const { canvases, parts, width, height, aspect } = message;
   const timing = parts[0]?.data;
   if (!timing) throw new Error('nothing to draw');
   const entry: Mounted = {
     timing: { fr: timing.fr, ip: timing.ip, op: timing.op },
-    fit,
-    players: createPlayers(canvases, parts, width, height, fit),
+    players: createPlayers(canvases, parts, width, height, aspect),
     clock: message.clock,
     reportedAt: null,
   };
@@ -142,13 +140,8 @@ function resize(message: Extract<ToWorker, { kind: 'resize' }>): void {
   const canvases = mounted.players.map((player) => player.canvas);
   for (const { animation } of mounted.players) animation.destroy();
   // The loop goes on from where it was: the clock belongs to the animation, not to its players.
-  mounted.players = createPlayers(
-    canvases,
-    message.parts,
-    message.width,
-    message.height,
-    mounted.fit,
-  );
+  const { parts, width, height, aspect } = message;
+  mounted.players = createPlayers(canvases, parts, width, height, aspect);
   draw(mounted, performance.now(), true);
 }
 

@@ -39,7 +39,7 @@ export function resumePlayers(reason: PauseReason): void {
   update(() => reasons.delete(reason));
 }
 
-/** Whether any reason to pause holds. @internal */
+/** Whether any reason to pause holds. */
 export function playersPaused(): boolean {
   return reasons.size > 0;
 }

@@ -36,6 +36,29 @@ export function markPaused(element: HTMLElement, paused: boolean): void {
 }
 
 /**
+ * Keeps the drawing's fit right for the element's size, for a fit that depends on it: the SVG
+ * scales itself, but its aspect-ratio setting is the player's choice at the start. Set on the
+ * element at once, so the frame after a turn is already drawn the new way.
+ */
+function followFit(element: HTMLElement, fit: LottieFit): () => void {
+  const update = () => {
+    const svg = element.querySelector(':scope > svg');
+    const aspect = preserveAspectRatio(fit, element.clientWidth, element.clientHeight);
+    if (svg && svg.getAttribute('preserveAspectRatio') !== aspect) {
+      svg.setAttribute('preserveAspectRatio', aspect);
+    }
+  };
+  if (typeof ResizeObserver === 'function') {
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }
+  // Older web views: the element follows the window.
+  window.addEventListener('resize', update);
+  return () => window.removeEventListener('resize', update);
+}
+
+/**
  * Plays `data` into `element` in an endless loop; pauses while the players are paused, and shows
  * the still frame while they are still.
  */
@@ -53,7 +76,7 @@ export async function playSvg(
     autoplay: playState() === 'playing',
     animationData: data,
     rendererSettings: {
-      preserveAspectRatio: preserveAspectRatio(fit),
+      preserveAspectRatio: preserveAspectRatio(fit, element.clientWidth, element.clientHeight),
       progressiveLoad: false,
       hideOnTransparent: true,
     },
@@ -75,8 +98,10 @@ export async function playSvg(
     follow(state);
     markPaused(element, state !== 'playing');
   });
+  const stopFitting = fit === 'fill-or-cover' ? followFit(element, fit) : () => {};
   return {
     stop() {
+      stopFitting();
       unsubscribe();
       animation.destroy();
       delete element.dataset.drawn;

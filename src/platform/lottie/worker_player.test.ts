@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LottieData } from './definitions';
+import type { LottieData, LottieFit } from './definitions';
 import { FIRST_FRAME_MS, STALLED_MS } from './worker_deadline';
 import type { FromWorker, ToWorker } from './worker_protocol';
 
@@ -64,6 +64,32 @@ const DATA: LottieData = {
   markers: [],
 };
 
+/** A media query on the pixel ratio, which the test changes. */
+class FakeMediaQuery extends EventTarget {
+  static all: FakeMediaQuery[] = [];
+  constructor(readonly media: string) {
+    super();
+    FakeMediaQuery.all.push(this);
+  }
+}
+
+/** A resize observer that the test fires. */
+class FakeResizeObserver {
+  static all: FakeResizeObserver[] = [];
+  constructor(readonly callback: () => void) {
+    FakeResizeObserver.all.push(this);
+  }
+  observe(): void {}
+  disconnect(): void {}
+}
+
+/** Gives the element a size in CSS pixels, and the window a pixel ratio. */
+function setBox(element: HTMLElement, width: number, height: number, ratio: number): void {
+  Object.defineProperty(element, 'clientWidth', { configurable: true, value: width });
+  Object.defineProperty(element, 'clientHeight', { configurable: true, value: height });
+  vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(ratio);
+}
+
 let player: typeof import('./worker_player');
 let start: typeof import('./worker_start');
 let playback: typeof import('./playback');
@@ -76,6 +102,10 @@ beforeEach(async () => {
   svg.stop.mockReset();
   vi.stubGlobal('Worker', FakeWorker);
   vi.stubGlobal('OffscreenCanvas', class {});
+  FakeMediaQuery.all = [];
+  FakeResizeObserver.all = [];
+  vi.stubGlobal('matchMedia', (media: string) => new FakeMediaQuery(media));
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
   HTMLCanvasElement.prototype.transferControlToOffscreen = function () {
     return { from: this } as unknown as OffscreenCanvas;
   };
@@ -89,12 +119,26 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function play() {
+async function play(fit: LottieFit = 'fill', box = { width: 412, height: 865, ratio: 1 }) {
   const element = document.createElement('div');
   document.body.append(element);
-  const running = await player.workerLottie.play(element, DATA, 'fill');
+  setBox(element, box.width, box.height, box.ratio);
+  const running = await player.workerLottie.play(element, DATA, fit);
   return { element, running, workers: FakeWorker.all };
 }
+
+type Sized = Extract<ToWorker, { kind: 'mount' | 'resize' }>;
+/** The last size, fit and scales a worker was told of. */
+const lastSize = (worker: FakeWorker | undefined) => {
+  const message = worker?.posted.findLast((each) => each.kind !== 'clock') as Sized;
+  return [
+    message.kind,
+    message.width,
+    message.height,
+    message.aspect,
+    message.parts.map((part) => part.scale),
+  ];
+};
 
 const drawnBy = (workers: FakeWorker[], playing = true) => {
   for (const worker of workers) worker.says({ kind: 'drawn', playing });
@@ -126,18 +170,57 @@ describe('the messages to the workers', () => {
   });
 
   it.each([
-    ['a phone', 412, 915, 3, 2],
-    ['a tablet held either way', 1280, 800, 2, 1.5],
-    ['a screen the page cannot measure', 0, 0, 3, 2],
-  ])('on %s the crisp canvas is drawn at its cap', async (_, width, height, ratio, scale) => {
-    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(ratio);
-    vi.spyOn(window.screen, 'width', 'get').mockReturnValue(width);
-    vi.spyOn(window.screen, 'height', 'get').mockReturnValue(height);
-    const { workers } = await play();
+    ['a phone', 2.625, 2.625],
+    ['a tablet', 2, 2],
+    ['a denser screen than the eye can tell', 3.5, 3],
+  ])('on %s the crisp canvas is drawn at the screen ratio %s: %s', async (_, ratio, scale) => {
+    const { workers } = await play('fill', { width: 412, height: 865, ratio });
     const mount = workers[1]?.posted[0] as Extract<ToWorker, { kind: 'mount' }>;
     expect(mount.parts.map((part) => [part.data.layers[0]?.nm, part.scale])).toEqual([
       ['top', scale],
     ]);
+  });
+
+  it('a box turned on its side is covered, keeping the ratio; upright again, filled', async () => {
+    const { element, workers } = await play('fill-or-cover');
+    expect(lastSize(workers[1])).toEqual(['mount', 412, 865, 'none', [1]]);
+    const resized = (width: number, height: number) => {
+      setBox(element, width, height, 1);
+      for (const observer of FakeResizeObserver.all) observer.callback();
+    };
+    resized(915, 362);
+    expect(lastSize(workers[1])).toEqual(['resize', 915, 362, 'xMidYMid slice', [1]]);
+    resized(800, 1230);
+    expect(lastSize(workers[1])).toEqual(['resize', 800, 1230, 'none', [1]]);
+    // An animation fitted one way keeps it at any size.
+    const contained = await play('contain', { width: 915, height: 362, ratio: 1 });
+    expect(lastSize(contained.workers[3])).toEqual(['mount', 915, 362, 'xMidYMid meet', [1]]);
+  });
+
+  it('a new pixel ratio alone sends every worker its canvases at the new scale', async () => {
+    const { element, workers, running } = await play('fill', { width: 300, height: 300, ratio: 1 });
+    const query = FakeMediaQuery.all.at(-1);
+    expect(query?.media).toBe('(resolution: 1dppx)');
+    setBox(element, 300, 300, 2.625);
+    query?.dispatchEvent(new Event('change'));
+    expect(workers.map(lastSize)).toEqual([
+      ['resize', 300, 300, 'none', [2.625, 0.25]],
+      ['resize', 300, 300, 'none', [2.625]],
+    ]);
+    // Watched from the new ratio on.
+    expect(FakeMediaQuery.all.at(-1)?.media).toBe('(resolution: 2.625dppx)');
+    setBox(element, 300, 300, 2);
+    FakeMediaQuery.all.at(-1)?.dispatchEvent(new Event('change'));
+    expect(lastSize(workers[1])).toEqual(['resize', 300, 300, 'none', [2]]);
+    // The same size and ratio again asks nothing of the workers.
+    const sent = workers.map((worker) => worker.posted.length);
+    for (const observer of FakeResizeObserver.all) observer.callback();
+    expect(workers.map((worker) => worker.posted.length)).toEqual(sent);
+    running.stop();
+    const before = workers.map((worker) => worker.posted.length);
+    setBox(element, 300, 300, 3);
+    FakeMediaQuery.all.at(-1)?.dispatchEvent(new Event('change'));
+    expect(workers.map((worker) => worker.posted.length)).toEqual(before);
   });
 
   it('a pause and a play on reach every worker as the clock, and nothing else', async () => {
@@ -215,6 +298,27 @@ describe('a worker that does not answer', () => {
     workers[1]?.says({ kind: 'drawn', playing: false });
     expect(element.dataset.paused).toBe('');
     playback.resumePlayers('full-screen-ad');
+  });
+
+  it('showing the still frame, one whose script never arrives is given up after the first-frame time', async () => {
+    playback.showStillFrames(true);
+    const { element, workers } = await play();
+    drawnBy(workers.slice(0, 1), false);
+    await vi.advanceTimersByTimeAsync(FIRST_FRAME_MS - 1);
+    expect(svg.play).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(svg.play).toHaveBeenCalledWith(element, DATA, 'fill');
+    playback.showStillFrames(false);
+  });
+
+  it('showing the still frame, workers that drew it owe nothing more', async () => {
+    playback.showStillFrames(true);
+    const { workers } = await play();
+    drawnBy(workers, false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(svg.play).not.toHaveBeenCalled();
+    // A still frame on a page that is hidden from the start sets no deadline, as a pause.
+    playback.showStillFrames(false);
   });
 
   it('an error before the worker started gives up the workers for good', async () => {

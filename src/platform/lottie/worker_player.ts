@@ -5,10 +5,17 @@
  * keeps the loop's clock, passes on sizes and pauses, and falls back to the SVG player where a
  * worker cannot draw: one that cannot start, fails, has not drawn its first frame a few seconds
  * after it was started, or stops drawing while its loop plays (a worker can end without an
- * error event, by closing itself). Those deadlines run only while the animations play: a hidden
+ * error event, by closing itself). Those deadlines are set only while the animations play, or
+ * show their still frame with no reason to pause (a still frame is a frame to draw too): a hidden
  * page's workers may be held back by the browser.
  */
-import type { LottieData, LottieFit, LottiePort, RunningAnimation } from './definitions';
+import {
+  type LottieData,
+  type LottieFit,
+  type LottiePort,
+  preserveAspectRatio,
+  type RunningAnimation,
+} from './definitions';
 import {
   isDrawnOnce,
   isOpaqueRun,
@@ -20,7 +27,8 @@ import {
   switchClock,
   workerGroups,
 } from './layers';
-import { onPlayState, type PlayState, playState } from './playback';
+import { onPixelRatioChange } from './pixel_ratio';
+import { onPlayState, type PlayState, playersPaused, playState } from './playback';
 import { markDrawn, markPaused, playSvg } from './svg_player';
 import { FIRST_FRAME_MS, realTimeDeadline, STALLED_MS } from './worker_deadline';
 import type { CanvasPart, FromWorker, LoopClock, ToWorker } from './worker_protocol';
@@ -69,12 +77,6 @@ async function playInWorker(
   return new WorkerAnimation(element, data, fit, runs, groups, workers);
 }
 
-/** The shorter side of the device's screen in CSS pixels; 0 where the page cannot tell. */
-function screenSide(): number {
-  const { width, height } = window.screen ?? { width: 0, height: 0 };
-  return Math.min(width, height) || 0;
-}
-
 class WorkerAnimation implements RunningAnimation {
   private readonly drawers: Drawer[];
   private readonly canvases: HTMLCanvasElement[];
@@ -83,10 +85,13 @@ class WorkerAnimation implements RunningAnimation {
   private readonly stillMs: number;
   private width: number;
   private height: number;
+  /** The device pixel ratio the canvases were last sized for. */
+  private pixelRatio: number;
   private stopped = false;
   private ended = false;
   private fallback: RunningAnimation | null = null;
   private readonly unsubscribe: () => void;
+  private readonly unsubscribePixelRatio: () => void;
   private readonly observer: ResizeObserver | null;
 
   constructor(
@@ -115,6 +120,7 @@ class WorkerAnimation implements RunningAnimation {
     });
     this.width = element.clientWidth;
     this.height = element.clientHeight;
+    this.pixelRatio = window.devicePixelRatio;
     // The page keeps the loop's clock, so that the parts drawn by different workers stay in step.
     this.stillMs = stillFrameMs(data);
     this.clock = startClock(playState(), sharedNow(), this.stillMs);
@@ -124,6 +130,7 @@ class WorkerAnimation implements RunningAnimation {
     this.observer =
       typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.onResize()) : null;
     this.observer?.observe(element);
+    this.unsubscribePixelRatio = onPixelRatioChange(() => this.onResize());
     this.watch();
   }
 
@@ -143,7 +150,7 @@ class WorkerAnimation implements RunningAnimation {
       const run = this.runs[index] as LayerRun;
       return {
         data: { ...this.data, layers: run.layers.map((layer) => this.data.layers[layer]) },
-        scale: runScale(run, window.devicePixelRatio, screenSide()),
+        scale: runScale(run, this.pixelRatio),
         still: isDrawnOnce(run),
         opaque: isOpaqueRun(this.data, run, this.fit),
       } as CanvasPart;
@@ -158,7 +165,7 @@ class WorkerAnimation implements RunningAnimation {
       kind: 'mount',
       canvases,
       parts: this.parts(drawer),
-      fit: this.fit,
+      aspect: this.aspect,
       width: this.width,
       height: this.height,
       clock: this.clock,
@@ -220,15 +227,30 @@ class WorkerAnimation implements RunningAnimation {
     this.watch();
   }
 
+  /** How the drawing fits the element's box at its current size. */
+  private get aspect(): string {
+    return preserveAspectRatio(this.fit, this.width, this.height);
+  }
+
+  /** A new size of the box or a new screen density: the workers draw anew at it. */
   private onResize(): void {
     const { clientWidth, clientHeight } = this.element;
-    if (clientWidth === this.width && clientHeight === this.height) return;
+    const pixelRatio = window.devicePixelRatio;
+    if (
+      clientWidth === this.width &&
+      clientHeight === this.height &&
+      pixelRatio === this.pixelRatio
+    ) {
+      return;
+    }
     this.width = clientWidth;
     this.height = clientHeight;
+    this.pixelRatio = pixelRatio;
     for (const drawer of this.drawers) {
       const message: ToWorker = {
         kind: 'resize',
         parts: this.parts(drawer),
+        aspect: this.aspect,
         width: this.width,
         height: this.height,
       };
@@ -241,11 +263,16 @@ class WorkerAnimation implements RunningAnimation {
     for (const drawer of this.drawers) this.arm(drawer);
   }
 
-  /** Gives the worker its time from now: to its first frame, or to its next report. */
+  /**
+   * Gives the worker its time from now: to its first frame, or to its next report. A still frame
+   * is drawn once, so a worker that has drawn it owes no more reports.
+   */
   private arm(drawer: Drawer): void {
     drawer.deadline?.();
     drawer.deadline = null;
-    if (this.ended || !this.playing) return;
+    if (this.ended) return;
+    const owesStillFrame = playState() === 'still' && !playersPaused() && !drawer.drawn;
+    if (!this.playing && !owesStillFrame) return;
     drawer.deadline = realTimeDeadline(drawer.drawn ? STALLED_MS : FIRST_FRAME_MS, () => {
       drawer.deadline = null;
       if (drawer.drawn) console.error('The animation worker stopped drawing.');
@@ -261,6 +288,7 @@ class WorkerAnimation implements RunningAnimation {
     this.ended = true;
     this.observer?.disconnect();
     this.unsubscribe();
+    this.unsubscribePixelRatio();
     for (const drawer of this.drawers) {
       drawer.deadline?.();
       drawer.worker.terminate();

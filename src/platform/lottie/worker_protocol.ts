@@ -2,7 +2,7 @@
  * The messages between the page and an animation worker (lottie_worker.ts). A worker draws a
  * share of one animation, on canvases of its own, from its start until the page terminates it.
  */
-import type { LottieData, LottieFit } from './definitions';
+import type { LottieData } from './definitions';
 
 /**
  * Where an animation's loop has got to, kept by the page and shared by every worker that draws a
@@ -37,13 +37,17 @@ export type ToWorker =
       /** The worker's canvases, bottom first, and what each shows. */
       canvases: OffscreenCanvas[];
       parts: CanvasPart[];
-      fit: LottieFit;
+      /** How the drawing fits the box: SVG's preserveAspectRatio words. */
+      aspect: string;
       width: number;
       height: number;
       clock: LoopClock;
     }
-  /** A new box size: the same parts at that size, with fresh data for their new players. */
-  | { kind: 'resize'; parts: CanvasPart[]; width: number; height: number }
+  /**
+   * A new box size or screen density: the same parts at that size and scale, fitted anew, with
+   * fresh data for their new players.
+   */
+  | { kind: 'resize'; parts: CanvasPart[]; aspect: string; width: number; height: number }
   | { kind: 'clock'; clock: LoopClock };
 
 /**

@@ -249,7 +249,7 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
   // again lets it skip them, so a rebuild touches only what the app state changes.
   private readonly animations = (
     <>
-      <LottiePlayer path={AssetPaths.backgroundAnimation} fit="fill" class="layer" />
+      <LottiePlayer path={AssetPaths.backgroundAnimation} fit="fill-or-cover" class="layer" />
       <BallLayer path={AssetPaths.ballAnimation} onTap={this.onBallTap} />
     </>
   );
