@@ -17,6 +17,8 @@ export default defineConfig({
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
+    // The app speaks the browser's language: the tests choose theirs rather than the machine's.
+    locale: 'en-US',
     baseURL: `http://127.0.0.1:${PORT}/`,
     browserName: 'chromium',
     launchOptions: {

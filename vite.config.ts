@@ -110,6 +110,9 @@ export default defineConfig({
     sourcemap: false,
   },
   server: { host: '127.0.0.1', port: 5173 },
+  // The dev server's scan of the page's imports does not reach into the animation worker: named
+  // here, its player is prepared at start, not found a moment later with a reload of the page.
+  optimizeDeps: { include: ['lottie-web/build/player/esm/lottie_light_canvas.min.js'] },
   preview: { host: '127.0.0.1', port: 4173 },
   test: {
     environment: 'happy-dom',

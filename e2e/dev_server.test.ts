@@ -171,6 +171,13 @@ test('the dev server draws the app like the build: styled, no policy violation, 
   await expect(manaBar(page)).toHaveAccessibleName('⛏️ Mana 300.00/300 (+0.01/s)');
   await expect(messagePanel(page)).toHaveText('Tap ball to get your fortune!');
   expect(await page.evaluate(() => getComputedStyle(document.body).margin)).toBe('0px');
+  // The journal's sheet has its own rules: it lies along the bottom edge, rounded at the top.
+  await page.getByRole('button', { name: 'Your fortunes' }).click();
+  await page.clock.runFor(250);
+  const sheet = page.getByRole('dialog', { name: 'Your fortunes' }).locator('.journal-sheet');
+  await expect(sheet).toHaveCSS('border-top-left-radius', '20px');
+  await expect(sheet).toHaveCSS('border-bottom-left-radius', '0px');
+  await expect(sheet.getByRole('button', { name: 'Close' })).toBeVisible();
   expect(violations).toEqual([]);
   expect(app.pageErrors).toEqual([]);
 

@@ -42,9 +42,8 @@ export const StartTiming = {
   overlayHideDelayMs: 5000,
 } as const;
 
-/** Every asset the app reads, by its path under `res/images/`. */
+/** Every asset the app reads, by its path under `res/images/`; the fortune file is the language's. */
 export const AssetPaths = {
-  fortunes: 'res/images/messages.json',
   overlayAnimation: 'res/images/overlaysplash.json',
   backgroundAnimation: 'res/images/Animation.json',
   ballAnimation: 'res/images/ball.json',
@@ -52,6 +51,3 @@ export const AssetPaths = {
   splashStart: 'res/images/start.png',
   manaJar: 'res/images/jar.png',
 } as const;
-
-/** The recommendation that the share button sends, followed by the store link. */
-export const SHARE_TEXT = 'I am sharing this app to you so that you can download it on playstore ';

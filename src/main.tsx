@@ -12,6 +12,8 @@ import { render } from 'preact';
 import { useCallback, useEffect, useMemo } from 'preact/hooks';
 import { AssetPaths } from './app_constants';
 import { SharedPreferencesHelper } from './database/shared_preference';
+import { chooseLanguage } from './i18n/current';
+import { pageLanguageTag, pickLanguage } from './i18n/languages';
 import { University } from './model/fortune_model';
 import { UniversityNotifier } from './notfiers/fortune_notifier';
 import { createPlatform } from './platform';
@@ -60,6 +62,11 @@ export function MyApp() {
 
 export function main(): void {
   installPlatform(createPlatform());
+  // Before anything is drawn: every text, and the fortune file, are the chosen language's.
+  const { locale } = platform();
+  const language = pickLanguage(locale.preferredLanguages());
+  chooseLanguage(language);
+  locale.setPageLanguage(pageLanguageTag(language));
   SharedPreferencesHelper.use(platform());
   ignoreKeyRepeatOnButtons();
   installRenderProbe();

@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
+import { LANGUAGES } from '../src/i18n/languages';
 
 const ROOT = join(import.meta.dirname, '..');
 const ANDROID = join(ROOT, 'android');
@@ -507,6 +508,16 @@ describe.runIf(groovy)("app/build.gradle's settings and release checks, run by G
     const out = outputs[i] ?? '';
     for (const text of build.says) expect(out).toContain(text);
     expect(out).toMatch(build.built ? /built\nexit=0\n$/ : /^refused: .*\nexit=1\n$/s);
+  });
+});
+
+describe("the per-app language setting's list", () => {
+  it('offers exactly the languages the app speaks', () => {
+    const application = startTag(manifest, 'application', 'android:label');
+    expect(attributeOf(application, 'android:localeConfig')).toBe('@xml/locale_config');
+    const config = read('app/src/main/res/xml/locale_config.xml');
+    const offered = [...config.matchAll(/<locale\s+android:name="([^"]+)"/g)].map((m) => m[1]);
+    expect(offered).toEqual([...LANGUAGES]);
   });
 });
 

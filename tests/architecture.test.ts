@@ -89,8 +89,10 @@ describe('the direction of imports', () => {
 
   it.each([
     ['core/', ['core/']],
-    ['toolkit/', ['core/', 'toolkit/', 'platform/']],
-    ['platform/', ['core/', 'platform/', 'app_constants.ts']],
+    // The texts of every language: what the toolkit and the simulated SDKs' views say.
+    ['i18n/', ['i18n/']],
+    ['toolkit/', ['core/', 'i18n/', 'toolkit/', 'platform/']],
+    ['platform/', ['core/', 'i18n/', 'platform/', 'app_constants.ts']],
   ])('%s imports only from %j', (folder, within) => {
     const allowed = (from: string, to: string) =>
       !from.startsWith(folder) || within.some((prefix) => to.startsWith(prefix));

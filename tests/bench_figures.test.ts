@@ -10,6 +10,8 @@ import { describe, expect, it } from 'vitest';
 import { footprintRows } from '../tools/bench/footprint.mjs';
 // @ts-expect-error plain ES module of the bench
 import { framesRows } from '../tools/bench/frames.mjs';
+// @ts-expect-error plain ES module of the bench
+import { journalRows } from '../tools/bench/journal.mjs';
 import {
   meets,
   missedFigures,
@@ -305,5 +307,21 @@ describe('the memory rows', () => {
     expect(meets(byKey(rows, 'memory_mb'))).toBe(false);
     const steady = footprintRows([screens(200, 200), screens(195, 200), screens(220, 205)]);
     expect(meets(byKey(steady, 'memory_mb'))).toBe(true);
+  });
+});
+
+describe('the journal rows', () => {
+  const run = (journal: number[], info: number[]) => ({
+    journal: journal.map((tap) => ({ tap, longest: 20 })),
+    info: info.map((tap) => ({ tap, longest: 0 })),
+    sheetNodes: 900,
+  });
+
+  it('hold each run’s slowest open to 1.5 x the info dialog’s slowest of all runs', () => {
+    // The info dialog's slowest open of all is 24 ms: 36 ms is the most a journal open may take.
+    const within = journalRows([run([20, 30], [16, 24]), run([36, 16], [16, 16])]);
+    expect(meets(byKey(within, 'journal_open_ms'))).toBe(true);
+    const over = journalRows([run([20, 30], [16, 24]), run([37, 16], [16, 16])]);
+    expect(meets(byKey(over, 'journal_open_ms'))).toBe(false);
   });
 });

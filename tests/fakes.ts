@@ -332,6 +332,7 @@ export function installFakePlatform(
       takeHandOver: vi.fn(() => null),
     },
     locks: new FakeCopyLocks(),
+    locale: { preferredLanguages: () => ['en-US'], setPageLanguage: vi.fn() },
     backend,
     fakeAssets,
     events,

@@ -12,7 +12,7 @@ import type { PlatformServices } from '../src/platform/services';
 import { FakeAds, type FakeRewardedAd } from './fake_ads';
 import { fakeConsent, installFakePlatform, MemoryBackend, scriptedRandom } from './fakes';
 import { mountFortuneScreen } from './fortune_screen_harness';
-import { MANA, NOW, SHOWN, STAMP, settle } from './notifier_harness';
+import { JOURNAL, MANA, NOW, SHOWN, STAMP, settle } from './notifier_harness';
 
 const SIZE: AdSize = { width: 412, height: 64 };
 
@@ -110,7 +110,7 @@ describe('the store fails', () => {
     }
     if (fault.reads || fault.noCode) {
       // What could not be read is not written over.
-      const unread = fault.reads ?? [MANA, STAMP, SHOWN];
+      const unread = fault.reads ?? [MANA, STAMP, SHOWN, JOURNAL];
       expect(backend.writes.filter(([key]) => unread.includes(key))).toEqual([]);
     }
     notifier.dispose();

@@ -60,6 +60,16 @@ describe('the scan of built scripts', () => {
       'AbortSignal.timeout(5)',
       [{ feature: 'AbortSignal.timeout', guarded: false }],
     ],
+    [
+      'a member of an Intl constructor, as old as it',
+      'let f=new Intl.DateTimeFormat(void 0,{dateStyle:`medium`});f.format(t)',
+      [],
+    ],
+    [
+      'a newer Intl constructor',
+      'new Intl.Segmenter',
+      [{ feature: 'Intl.Segmenter', guarded: false }],
+    ],
     ['names in strings and comments', '/* .at() */let s=`structuredClone`;', []],
   ])('%s', (_, code, expected) => {
     expect(scriptUses(code)).toEqual(expected);

@@ -12,6 +12,7 @@ export const NOW = 1_750_000_000_000;
 export const MANA = 'university_red_resources';
 export const STAMP = 'lastTimestamp';
 export const SHOWN = 'used_fortunes_indices';
+export const JOURNAL = 'fortune_journal';
 
 /** Lets pending promise work (store reads and writes) run to completion. */
 export const settle = () => vi.advanceTimersByTimeAsync(0);

@@ -147,6 +147,13 @@ function scriptNames(): ScriptTables {
   };
   add(BCD.javascript.builtins);
   add(BCD.api);
+  // `Intl` holds constructors of its own: their members are named like any other member
+  // (`formatter.format(time)` is as old as `Intl.DateTimeFormat`, not as the video frame's).
+  for (const [, maker] of subfeatures(BCD.javascript.builtins.Intl ?? {})) {
+    for (const [key, member] of subfeatures(maker)) {
+      keepEarliest(tables.otherMembers, key.replace(/_static$/, ''), firstVersion(member));
+    }
+  }
   // `element.style.fontFamily` is as old as the property; the data files such names under a
   // newer interface.
   for (const [property, feature] of Object.entries(BCD.css.properties)) {

@@ -57,6 +57,33 @@ describe('the shown indices', () => {
   });
 });
 
+describe('the fortune journal', () => {
+  it('is absent on a fresh install, and round-trips as a JSON array of pairs', async () => {
+    expect(await SharedPreferencesHelper.loadFortuneJournal()).toBeNull();
+    await SharedPreferencesHelper.saveFortuneJournal([
+      [3, null],
+      [7, 1_750_000_000_123],
+    ]);
+    expect(platform.backend.data.get('fortune_journal')).toBe('[[3,null],[7,1750000000123]]');
+    expect(await SharedPreferencesHelper.loadFortuneJournal()).toEqual([
+      [3, null],
+      [7, 1_750_000_000_123],
+    ]);
+  });
+
+  it('drops what is not a pair of an index and a time, and repeats, with one warning', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const bad = [[2], [-1, 5], [2.5, 5], ['2', 5], [2, '5'], [2, 0.5], [2, 5, 6], null, 2, {}];
+    install({ fortune_journal: [[1, 5], ...bad, [1, 9], [2, null]] });
+    expect(await SharedPreferencesHelper.loadFortuneJournal()).toEqual([
+      [1, 5],
+      [2, null],
+    ]);
+    expect(warnings).toHaveBeenCalledTimes(1);
+    expect(warnings.mock.calls[0]?.[1]).toEqual([...bad, [1, 9]]);
+  });
+});
+
 describe('saves made by another tab', () => {
   it('are told by entry; foreign keys are not', () => {
     const heard: SharedEntry[] = [];
@@ -65,13 +92,19 @@ describe('saves made by another tab', () => {
       'university_red_resources',
       'lastTimestamp',
       'used_fortunes_indices',
+      'fortune_journal',
       'other',
     ]) {
       platform.events.reportSavedElsewhere(key);
     }
     unsubscribe();
     platform.events.reportSavedElsewhere('university_red_resources');
-    expect(heard).toEqual(['redResources', 'lastTimestamp', 'usedFortunesIndices']);
+    expect(heard).toEqual([
+      'redResources',
+      'lastTimestamp',
+      'usedFortunesIndices',
+      'fortuneJournal',
+    ]);
   });
 });
 

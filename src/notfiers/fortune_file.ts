@@ -1,12 +1,24 @@
 /** The fortune file, and the texts the app state answers a tap on the ball with. */
+import { texts } from '../i18n/current';
 
+/** In the current language, read when asked: the language is chosen after this module loads. */
 export const FortuneMessages = {
-  initial: 'Tap ball to get your fortune!',
-  needMana: 'Please refill mana to get more fortunes or watch an AD.',
-  noFortunes: 'No more fortunes available!',
-  allShown: 'All fortunes have been shown. Please reset manually to see them again.',
-  loadFailed: 'Failed to load fortunes.',
-} as const;
+  get initial(): string {
+    return texts().tapBall;
+  },
+  get needMana(): string {
+    return texts().needMana;
+  },
+  get noFortunes(): string {
+    return texts().noFortunes;
+  },
+  get allShown(): string {
+    return texts().allShown;
+  },
+  get loadFailed(): string {
+    return texts().loadFailed;
+  },
+};
 
 /** The fortunes of a fortune file; throws when the text is not a valid one. */
 export function parseFortuneFile(text: string): string[] {

@@ -17,13 +17,17 @@
  * runs, draws take turns with its draws (`CopyLocks`): each reads the shown set and the mana that
  * the other saved before it draws, so two taps at the same moment never show one fortune twice
  * nor pay once for two.
+ *
+ * Every draw is also kept in the journal (`journal`, fortune_journal.ts), which the user can read
+ * again; it follows the deck and never decides what is drawn.
  */
-import { AssetPaths } from '../app_constants';
 import { startUnawaited } from '../core/uncaught';
 import { type SharedEntry, SharedPreferencesHelper } from '../database/shared_preference';
+import { currentFortuneFile } from '../i18n/current';
 import { toHundredths, type University } from '../model/fortune_model';
 import { loadStringWhenReachable } from '../platform/assets/definitions';
 import { FortuneMessages, parseFortuneFile } from './fortune_file';
+import { FortuneJournal } from './fortune_journal';
 import { ManaStore, type NotifierServices } from './mana_store';
 import { damaged, readOtherTabsSave } from './saved_values';
 
@@ -36,6 +40,8 @@ export class UniversityNotifier extends ManaStore {
   fortunes: string[] = [];
   usedFortunesIndices: Set<number> = new Set();
   message: string = FortuneMessages.initial;
+  /** Every fortune drawn on this device, with when; it notifies its own listeners. */
+  readonly journal = new FortuneJournal();
   /** What the message was when the fortune file's failure was told over it. */
   private messageBeforeFailure: string = FortuneMessages.initial;
 
@@ -107,9 +113,12 @@ export class UniversityNotifier extends ManaStore {
     const chosen = candidates[k] as number;
     this.usedFortunesIndices.add(chosen);
     this.writer.shownSetChanged();
-    startUnawaited(this._saveFortunesState());
+    const shownSaved = this._saveFortunesState();
+    startUnawaited(shownSaved);
     this.university.redResources = toHundredths(this.university.redResources - this.fortuneCost);
-    startUnawaited(this.saveUniversityData());
+    const manaSaved = this.saveUniversityData();
+    startUnawaited(manaSaved);
+    this.journal.recordDraw(chosen, this.now(), shownSaved, manaSaved);
     return this.fortunes[chosen] as string;
   }
 
@@ -121,12 +130,13 @@ export class UniversityNotifier extends ManaStore {
   private async _loadFortunesFromJson(): Promise<void> {
     let toldFailure = false;
     try {
-      const text = await loadStringWhenReachable(this.services.assets, AssetPaths.fortunes, () => {
+      const text = await loadStringWhenReachable(this.services.assets, currentFortuneFile(), () => {
         if (toldFailure || this.isDisposed) return;
         toldFailure = true;
         this.showLoadFailure();
       });
       this.fortunes = parseFortuneFile(text);
+      this.journal.fortunesLoaded(this.fortunes.length);
       if (this.message === FortuneMessages.loadFailed) this.message = this.messageBeforeFailure;
       this.notifyListeners();
     } catch {
@@ -143,6 +153,7 @@ export class UniversityNotifier extends ManaStore {
   private async _loadFortunesState(): Promise<void> {
     try {
       this.usedFortunesIndices = await SharedPreferencesHelper.loadUsedFortunesIndices();
+      this.journal.shownSetRead(this.usedFortunesIndices);
     } finally {
       this.shownSetSettled = true;
       if (this.mergeAfterLoad && !this.isDisposed) {
@@ -195,6 +206,14 @@ export class UniversityNotifier extends ManaStore {
     if (!this.isDisposed && entry === 'usedFortunesIndices') {
       startUnawaited(this.mergeSavedShownSet());
     }
+    if (!this.isDisposed && entry === 'fortuneJournal') {
+      startUnawaited(this.journal.savedElsewhere());
+    }
+  }
+
+  override dispose(): void {
+    this.journal.dispose();
+    super.dispose();
   }
 
   /** Another tab saved its shown set: take in every index it holds before the next draw. */

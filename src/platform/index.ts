@@ -27,6 +27,7 @@ import { AndroidLifecycle } from './lifecycle/android';
 import { BrowserLifecycle } from './lifecycle/browser';
 import { AndroidExternalLinks } from './links/android';
 import { BrowserExternalLinks } from './links/browser';
+import { browserLocale } from './locale/browser';
 import { SingleCopyLocks } from './locks/single_copy';
 import { browserWebLocksEnvironment, WebLocks } from './locks/web_locks';
 import { showStillFrames, watchPageVisibility } from './lottie/playback';
@@ -117,6 +118,7 @@ export function createPlatform(): PlatformServices {
     windowMetrics: browserWindowMetrics,
     pageSplash: new DocumentSplash(),
     motion,
+    locale: browserLocale(),
   };
 
   if (Capacitor.isNativePlatform()) {

@@ -12,6 +12,7 @@ import type { FrameScheduler } from './frames/definitions';
 import type { HapticsPort } from './haptics/definitions';
 import type { AppLifecycle } from './lifecycle/definitions';
 import type { ExternalLinksPort } from './links/definitions';
+import type { LocalePort } from './locale/definitions';
 import type { CopyLocks } from './locks/definitions';
 import type { LottiePort } from './lottie/definitions';
 import type { MotionPreference } from './motion/definitions';
@@ -57,6 +58,8 @@ export interface PlatformServices {
   readonly staleBuild: StaleBuildPort;
   /** Sections that the running copies of the app (the web app's tabs) take turns at. */
   readonly locks: CopyLocks;
+  /** The user's languages, and the page's. */
+  readonly locale: LocalePort;
 }
 
 let installed: PlatformServices | null = null;

@@ -1,6 +1,7 @@
 /** The Material symbols the screens use, drawn inline (nothing is fetched). */
 import {
   mdiAlertCircle,
+  mdiBookOpenVariant,
   mdiCheckCircle,
   mdiFlash,
   mdiLightbulb,
@@ -13,6 +14,7 @@ export const IconPaths = {
   video: mdiVideo,
   lightbulb: mdiLightbulb,
   share: mdiShareVariant,
+  journal: mdiBookOpenVariant,
   error: mdiAlertCircle,
   checkCircle: mdiCheckCircle,
 } as const;

@@ -14,6 +14,7 @@ import { useAppState } from '../toolkit/app_state';
 import { TapArea } from '../toolkit/tap_area';
 import { argb, DEFAULT_TEXT_SIZE, fontSize, withOpacity } from '../toolkit/theme';
 import './mana_state.css';
+import { fixed, shortest, texts } from '../i18n/current';
 
 export interface ResourceLoaderProps {
   value: number;
@@ -30,9 +31,9 @@ const FRAMELESS_BELOW = 0.01;
 
 const LABEL_EMOJI = '\u26CF\uFE0F';
 
-/** The bar's label after its emoji: " Mana 123.46/300 (+0.01/s)". */
+/** The bar's label after its emoji: " Mana 123.46/300 (+0.01/s)" in English. */
 function manaLabelText(value: number, maxValue: number, rate: number): string {
-  return ` Mana ${value.toFixed(2)}/${maxValue.toFixed(0)} (+${String(rate)}/s)`;
+  return texts().manaLabel(fixed(value, 2), fixed(maxValue, 0), shortest(rate));
 }
 
 /**

@@ -14,6 +14,7 @@ import {
   useRef,
   useState,
 } from 'preact/hooks';
+import { texts } from '../i18n/current';
 import { BackPriority } from '../platform/back/definitions';
 import { platform } from '../platform/services';
 import { LottiePlayer, useLottieData } from './lottie_player';
@@ -160,7 +161,7 @@ export function LoadingOverlayHost(props: { animationPath: string; children: Com
           ref={layer}
           class="loading-overlay"
           role="progressbar"
-          aria-label="Loading"
+          aria-label={texts().loading}
           dir="ltr"
           style={{
             background: TINT,

@@ -28,6 +28,8 @@ export interface DialogOptions {
   label: string;
   /** The card; `close` removes the dialog. */
   render: (close: () => void) => VNode;
+  /** Where the card sits: centred (the default), or as a sheet along the bottom edge. */
+  placement?: 'centre' | 'bottom';
 }
 
 export interface RouteNavigator {
@@ -223,7 +225,7 @@ function DialogView(props: { route: DialogRoute; onDismiss: () => void }) {
       />
       <div
         ref={card}
-        class="dialog-frame"
+        class={`dialog-frame${route.options.placement === 'bottom' ? ' dialog-frame--bottom' : ''}`}
         role="dialog"
         aria-modal="true"
         aria-label={route.options.label}

@@ -28,16 +28,37 @@ export function useSnackBar(): SnackBarControl {
 const LIFT_VARIABLE = '--snack-bar-lift';
 
 /**
+ * The bars that snack bars keep above, in the order they were mounted: the latest lies over the
+ * others (a sheet over the banner slot), so snack bars rise by its height alone.
+ */
+const bottomBars: { height: number }[] = [];
+
+function applyLift(): void {
+  const top = bottomBars[bottomBars.length - 1];
+  const root = document.documentElement;
+  if (top) root.style.setProperty(LIFT_VARIABLE, `${top.height}px`);
+  else root.style.removeProperty(LIFT_VARIABLE);
+}
+
+/**
  * Keeps snack bars above the element in `ref`, a bar at the very bottom of the screen, while it
- * is mounted: they rise by its height, following its size.
+ * is mounted: they rise by its height, following its size. When it goes, the bar mounted before
+ * it holds them again.
  */
 export function useSnackBarsAbove(ref: RefObject<HTMLElement>): void {
   const { height } = useElementSize(ref);
+  const bar = useMemo(() => ({ height: 0 }), []);
   useLayoutEffect(() => {
-    const root = document.documentElement;
-    root.style.setProperty(LIFT_VARIABLE, `${height}px`);
-    return () => root.style.removeProperty(LIFT_VARIABLE);
-  }, [height]);
+    bottomBars.push(bar);
+    return () => {
+      bottomBars.splice(bottomBars.indexOf(bar), 1);
+      applyLift();
+    };
+  }, [bar]);
+  useLayoutEffect(() => {
+    bar.height = height;
+    applyLift();
+  }, [bar, height]);
 }
 
 export function SnackBarHost(props: { children: ComponentChildren }) {

@@ -14,14 +14,25 @@ export interface TapAreaProps {
   children?: ComponentChildren;
   /** Round highlight, as icon buttons have. */
   round?: boolean;
+  /** The id of what tells more of the button than its name does (one of many alike). */
+  describedBy?: string;
 }
 
-export function TapArea({ label, onTap, class: className, style, children, round }: TapAreaProps) {
+export function TapArea({
+  label,
+  onTap,
+  class: className,
+  style,
+  children,
+  round,
+  describedBy,
+}: TapAreaProps) {
   const taps = doubleTaps(document);
   return (
     <button
       type="button"
       aria-label={label}
+      aria-describedby={describedBy}
       class={`tap-area${round ? ' tap-area--round' : ''}${className ? ` ${className}` : ''}`}
       style={style}
       onClick={(event) => {
@@ -40,9 +51,16 @@ export function IconButton(props: {
   label: string;
   onTap: () => void;
   children: ComponentChildren;
+  describedBy?: string;
 }) {
   return (
-    <TapArea label={props.label} onTap={props.onTap} round class="icon-button">
+    <TapArea
+      label={props.label}
+      onTap={props.onTap}
+      describedBy={props.describedBy}
+      round
+      class="icon-button"
+    >
       {props.children}
     </TapArea>
   );

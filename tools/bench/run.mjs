@@ -11,7 +11,8 @@
  *   npm run bench -- --no-build        # measure the dist/ that is already there
  *   npm run bench -- --app DIR         # measure the build in DIR (another version, say)
  *   npm run bench -- --only busy,tick  # some sections only: startup, busy, tick, frames, memory
- *                                      # footprint, vitals, reduced (idle with reduced motion)
+ *                                      # footprint, vitals, reduced (idle with reduced motion),
+ *                                      # journal (opening the journal of a used-up deck)
  *   BENCH_PORT=4251 npm run bench      # serve on that port (default: any free one)
  *   BENCH_SLOWDOWN=1 npm run bench     # another CPU slowdown, for diagnosis (default 4)
  *   BENCH_THROTTLE=signals npm run bench  # slow the renderers by stopping them, for comparison
@@ -34,8 +35,8 @@
  *
  * How each figure is taken is told at the top of its section's file: startup.mjs (start-up and
  * the JavaScript's size), idle.mjs, first_frames.mjs and taps.mjs (section busy; frame_rate.mjs
- * for the frame rates), tick.mjs, frames.mjs, memory.mjs, footprint.mjs, vitals.mjs; the
- * budgets and the table are in table.mjs, the order of the sections in sections.mjs.
+ * for the frame rates), tick.mjs, frames.mjs, memory.mjs, footprint.mjs, vitals.mjs, journal.mjs;
+ * the budgets and the table are in table.mjs, the order of the sections in sections.mjs.
  *
  * The exit code is 0 when every figure meets its budget, 3 when one misses it (the table says
  * which), 1 when the benchmark itself fails, 2 for a wrong option. Not part of `npm test`.

@@ -5,6 +5,7 @@
 import { measureFootprint } from './footprint.mjs';
 import { measureFrameRenders } from './frames.mjs';
 import { measureIdleRun } from './idle.mjs';
+import { measureJournal } from './journal.mjs';
 import { measureMemory } from './memory.mjs';
 import { log } from './pages.mjs';
 import { measureReduced } from './reduced.mjs';
@@ -22,6 +23,7 @@ export const SECTIONS = [
   'footprint',
   'vitals',
   'reduced',
+  'journal',
 ];
 
 /** Runs `measure` `runs` times, one fresh context each, and keeps the results. */
@@ -60,6 +62,11 @@ export async function measureAll(browser, server, appDir, options, throttle) {
   if (wanted('reduced')) {
     results.reduced = await repeat('idle cost with reduced motion', runs, () =>
       measureReduced(browser, origin, options),
+    );
+  }
+  if (wanted('journal')) {
+    results.journal = await repeat('opening the journal', runs, () =>
+      measureJournal(browser, origin),
     );
   }
   if (wanted('vitals')) {

@@ -6,6 +6,7 @@
 import { footprintRows } from './footprint.mjs';
 import { framesRows } from './frames.mjs';
 import { idleRows } from './idle.mjs';
+import { journalRows } from './journal.mjs';
 import { memoryRows } from './memory.mjs';
 import { REDUCED_BUDGETS, reducedRows } from './reduced.mjs';
 import { sizeRows, startupRows } from './startup.mjs';
@@ -55,6 +56,10 @@ export const BUDGETS = {
   lcp_ms: { max: 2500 },
   tbt_ms: null,
   fcp_repeat_ms: { max: 1000 },
+  // Each run's slowest open against the slowest open of the info dialog in all runs.
+  journal_open_ms: { times: 1.5 },
+  journal_build_ms: { max: 100 },
+  journal_nodes: null,
   ...REDUCED_BUDGETS,
 };
 
@@ -201,7 +206,7 @@ export const missedFigures = (rows) =>
 
 /** The table's rows, section by section, in the order they are printed. */
 export function tableRows(
-  { startup, busy, busy1x, tick, frames, memory, footprint, vitals, reduced },
+  { startup, busy, busy1x, tick, frames, memory, footprint, vitals, reduced, journal },
   options,
 ) {
   return [
@@ -214,5 +219,6 @@ export function tableRows(
     ...(footprint ? footprintRows(footprint) : []),
     ...(startup ? sizeRows(startup) : []),
     ...(vitals ? vitalsRows(vitals) : []),
+    ...(journal ? journalRows(journal) : []),
   ];
 }

@@ -1,7 +1,7 @@
 /**
  * The typed key-value preference store. Values are kept as JSON text under the plain key: a
  * double is a JSON number, a 64-bit integer a JSON integer within the safe range, a string list
- * a JSON array of strings. Reading an entry that holds anything else fails with a
+ * a JSON array of strings, a list a JSON array of any JSON values. Reading an entry that holds anything else fails with a
  * `PreferenceTypeError`, so a damaged entry is reported instead of being taken for a value.
  *
  * Writes (and reads) of one key are chained: they take effect in the order they were started,
@@ -87,4 +87,7 @@ export interface PreferenceStore {
   /** The list of strings under `key`, or null when absent. */
   getStringList(key: string): Promise<string[] | null>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
+  /** The JSON array under `key`, or null when absent; its elements are the caller's to check. */
+  getList(key: string): Promise<unknown[] | null>;
+  setList(key: string, value: readonly unknown[]): Promise<void>;
 }

@@ -11,12 +11,14 @@ describe('typed entries', () => {
     ['getInt', '1750000000000', 1_750_000_000_000],
     ['getStringList', '["3","7"]', ['3', '7']],
     ['getStringList', '[]', []],
+    ['getList', '[[3,1750000000000],[7,null],"x"]', [[3, 1_750_000_000_000], [7, null], 'x']],
+    ['getList', '[]', []],
   ] as const)('%s reads %s', async (read, text, expected) => {
     const store = new TypedPreferenceStore(new MemoryBackend({ k: text }));
     await expect(store[read]('k')).resolves.toEqual(expected);
   });
 
-  it.each(['getDouble', 'getInt', 'getStringList'] as const)(
+  it.each(['getDouble', 'getInt', 'getStringList', 'getList'] as const)(
     '%s of an absent key is null',
     async (read) => {
       await expect(new TypedPreferenceStore(new MemoryBackend())[read]('k')).resolves.toBeNull();
@@ -35,6 +37,10 @@ describe('typed entries', () => {
     ['getStringList', '[3,7]'],
     ['getStringList', '["3",null]'],
     ['getStringList', '{}'],
+    ['getList', '{}'],
+    ['getList', 'null'],
+    ['getList', '"[1]"'],
+    ['getList', '[1,'],
   ] as const)('%s of %s is a type error', async (read, text) => {
     const store = new TypedPreferenceStore(new MemoryBackend({ k: text }));
     await expect(store[read]('k')).rejects.toBeInstanceOf(PreferenceTypeError);

@@ -1,7 +1,7 @@
 /**
  * The typed store over a text backend. Values are kept as JSON text under the plain key: a
  * double is a JSON number, a 64-bit integer a JSON integer within the safe range, a string list
- * a JSON array of strings. Reading an entry that holds anything else fails with a
+ * a JSON array of strings, a list a JSON array of any JSON values. Reading an entry that holds anything else fails with a
  * `PreferenceTypeError`, so a damaged entry is reported instead of being taken for a value.
  *
  * Writes (and reads) of one key are chained: they take effect in the order they were started,
@@ -53,6 +53,14 @@ export class TypedPreferenceStore implements PreferenceStore {
   }
 
   setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this.write(key, JSON.stringify([...value]));
+  }
+
+  getList(key: string): Promise<unknown[] | null> {
+    return this.read(key, 'a list', (value) => (Array.isArray(value) ? value : undefined));
+  }
+
+  setList(key: string, value: readonly unknown[]): Promise<void> {
     return this.write(key, JSON.stringify([...value]));
   }
 

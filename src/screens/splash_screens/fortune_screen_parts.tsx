@@ -3,6 +3,7 @@
  * the watch-ad button and the banner slot.
  */
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { shortest, texts } from '../../i18n/current';
 import type { BannerAd } from '../../platform/ads/definitions';
 import { platform } from '../../platform/services';
 import { Icon, IconPaths } from '../../resources/icons';
@@ -48,7 +49,7 @@ export function BannerSlot({ policy, covers }: { policy: BannerPolicy; covers: S
       view.show(null);
     };
   }, [policy]);
-  return <section ref={host} class="banner-slot" aria-label="Advertisement" />;
+  return <section ref={host} class="banner-slot" aria-label={texts().advertisement} />;
 }
 
 /** The ball at the animation's own size, shrunk to fit the main area, centred; tap to draw. */
@@ -61,7 +62,7 @@ export function BallLayer(props: { path: string; onTap: () => void }) {
     const scale = Math.min(1, width / data.w, height / data.h);
     ball = (
       <TapArea
-        label="Crystal ball"
+        label={texts().crystalBall}
         onTap={props.onTap}
         class="ball"
         style={{ width: data.w * scale, height: data.h * scale }}
@@ -84,23 +85,25 @@ export function SpeedRow(props: { rate: number }) {
       <span
         style={{ marginLeft: 8, fontSize: fontSize(16), color: argb(MaterialColors.yellowAccent) }}
       >
-        {'Speed: '}
+        {texts().speed}
       </span>
-      <span style={{ fontSize: fontSize(16), color: argb(0xfff79e19) }}>{String(props.rate)}</span>
+      <span style={{ fontSize: fontSize(16), color: argb(0xfff79e19) }}>
+        {shortest(props.rate)}
+      </span>
     </div>
   );
 }
 
 export function WatchAdButton(props: { onTap: () => void }) {
   return (
-    <TapArea label="Watch Ad for 100 Mana" onTap={props.onTap} class="watch-ad">
+    <TapArea label={texts().watchAd} onTap={props.onTap} class="watch-ad">
       <DiagonalGradientBox
         class="watch-ad__pill"
         from={argb(MaterialColors.blueAccent)}
         to={argb(MaterialColors.purpleAccent)}
       >
         <Icon path={IconPaths.video} color={argb(MaterialColors.white)} />
-        <span style={{ marginLeft: 8, fontSize: fontSize(16) }}>Watch Ad for 100 Mana</span>
+        <span style={{ marginLeft: 8, fontSize: fontSize(16) }}>{texts().watchAd}</span>
       </DiagonalGradientBox>
     </TapArea>
   );

@@ -7,7 +7,7 @@
  */
 
 import { Component, type VNode } from 'preact';
-import { AdRules, AssetPaths, ManaRules, SHARE_TEXT, StartTiming } from '../../app_constants';
+import { AdRules, AssetPaths, ManaRules, StartTiming } from '../../app_constants';
 import { memoizeLast } from '../../core/memoize';
 import { reloadGuard } from '../../core/reload_guard';
 import { reportUncaughtError, startUnawaited } from '../../core/uncaught';
@@ -28,11 +28,13 @@ import { IconButton } from '../../toolkit/tap_area';
 import { argb, fontSize, MaterialColors, withOpacity } from '../../toolkit/theme';
 import { CustomDialog } from '../../utils/settings/custom_dialog';
 import { InfoDialog } from '../../utils/settings/info_dialog';
-import { answeredAfterReload } from '../../utils/settings/update_reload';
+import { JournalButton } from '../../utils/settings/journal_sheet';
+import { shareWithFeedback } from '../../utils/settings/share_feedback';
 import { BannerPolicy } from './banner_policy';
 import { BallLayer, BannerSlot, SpeedRow, WatchAdButton } from './fortune_screen_parts';
 import { RewardedAdKeeper } from './rewarded_ad_keeper';
 import './main_ui.css';
+import { texts } from '../../i18n/current';
 
 const REWARDED_REQUEST: AdRequest = {
   keywords: ['foo', 'bar'],
@@ -209,7 +211,7 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
     };
     const showing = this.rewarded.show({
       onFailedToShow: () => {
-        CustomDialog.showErrorDialog(navigator, 'Ad failed to show. Please try again later.');
+        CustomDialog.showErrorDialog(navigator, texts().adFailedToShow);
         ended();
       },
       onDismissed: () => {
@@ -218,7 +220,7 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
       },
     });
     if (!showing) {
-      CustomDialog.showErrorDialog(navigator, 'Ad not loaded. Please try again later.');
+      CustomDialog.showErrorDialog(navigator, texts().adNotLoaded);
       ended();
     }
   }
@@ -228,22 +230,12 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
     await this.banners.request(Math.trunc(platform().windowMetrics.width()));
   }
 
-  private readonly onShareTap = async (): Promise<void> => {
-    // The share sheet's module may be gone with this page's build: a reload waits for the answer.
-    const release = reloadGuard.hold();
-    try {
-      const outcome = await platform().share.shareText(SHARE_TEXT + Settings.storeLink);
-      // No share sheet here: the text went to the clipboard instead.
-      if (outcome === 'copied' && this.exists) {
-        this.props.snackBar.show('Link copied to the clipboard');
-      }
-    } catch (error) {
-      if (await answeredAfterReload()) return;
-      if (this.exists) this.props.snackBar.show(`Error occurred: ${errorText(error)}`);
-    } finally {
-      release();
-    }
-  };
+  private readonly onShareTap = (): Promise<void> =>
+    shareWithFeedback(
+      texts().shareText + Settings.storeLink,
+      this.props.snackBar,
+      () => this.exists,
+    );
 
   private readonly onBallTap = (): void => {
     // A tap that starts an ad is followed by no draw until the ad has closed.
@@ -265,10 +257,14 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
   private readonly bannerSlot = <BannerSlot policy={this.banners} covers={this.props.covers} />;
   private readonly topActions = (
     <div class="top-actions">
-      <IconButton label="Info" onTap={() => InfoDialog.showInfoDialog(this.props.navigator)}>
+      <JournalButton navigator={this.props.navigator} notifier={() => this.props.slot.read()} />
+      <IconButton
+        label={texts().info}
+        onTap={() => InfoDialog.showInfoDialog(this.props.navigator)}
+      >
         <Icon path={IconPaths.lightbulb} color={argb(0xffefff13)} />
       </IconButton>
-      <IconButton label="Share" onTap={() => void this.onShareTap()}>
+      <IconButton label={texts().share} onTap={() => void this.onShareTap()}>
         <Icon path={IconPaths.share} color={argb(MaterialColors.yellow)} />
       </IconButton>
     </div>
@@ -314,9 +310,4 @@ export class _FortuneScreenState extends Component<FortuneScreenProps> {
       </div>
     ),
   );
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }

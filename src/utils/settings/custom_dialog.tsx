@@ -12,6 +12,7 @@ import {
   withOpacity,
 } from '../../toolkit/theme';
 import './dialogs.css';
+import { texts } from '../../i18n/current';
 
 const WHITE = argb(MaterialColors.white);
 const SOFT_WHITE = withOpacity(MaterialColors.white, 0.7);
@@ -46,7 +47,7 @@ function DialogContent(props: {
         }}
         onClick={props.close}
       >
-        OK
+        {texts().ok}
       </button>
     </div>
   );
@@ -81,12 +82,12 @@ export class CustomDialog {
   /** Opens the error dialog with `message` and returns at once. */
   static showErrorDialog(context: RouteNavigator, message: string): void {
     context.showDialog({
-      label: 'Oops!',
+      label: texts().oops,
       render: (close) =>
         card(
           <DialogContent
             icon={IconPaths.error}
-            title="Oops!"
+            title={texts().oops}
             message={message}
             buttonColor={argb(MaterialColors.redAccent)}
             close={close}
@@ -99,13 +100,13 @@ export class CustomDialog {
   /** Opens the success dialog and returns at once. */
   static showSuccessDialog(context: RouteNavigator): void {
     context.showDialog({
-      label: 'Congratulations!',
+      label: texts().congratulations,
       render: (close) =>
         card(
           <DialogContent
             icon={IconPaths.checkCircle}
-            title="Congratulations!"
-            message="You earned 100 mana!"
+            title={texts().congratulations}
+            message={texts().earnedMana}
             buttonColor={argb(MaterialColors.blueAccent)}
             close={close}
           />,

@@ -6,6 +6,7 @@
  */
 
 import { useEffect, useState } from 'preact/hooks';
+import { ManaRules } from '../../app_constants';
 import { platform } from '../../platform/services';
 import { Settings } from '../../settings';
 import { DiagonalGradientBox } from '../../toolkit/diagonal_gradient';
@@ -14,19 +15,12 @@ import { useScreenCovers } from '../../toolkit/screen_covers';
 import { useSnackBar } from '../../toolkit/snackbar';
 import { argb, fontSize } from '../../toolkit/theme';
 import './dialogs.css';
+import { shortest, texts } from '../../i18n/current';
 
 /** The rules, line by line; the text starts with an empty line. */
-const INFO_TEXT = [
-  '',
-  '1\uFE0F\u20E3 Gently hit your fingertip upon the luminous sphere(When you first open the app, you will receive 300 mana for free)',
-  '2\uFE0F\u20E3 Clear your mind and open your heart to the whispers of fate(Each fortune costs 100 mana, allowing you to generate up to 3 fortunes)',
-  '',
-  'Once you run out of fortunes, you can mine mana at a rate of 0.01 mana per tap on the mana board or wait for it to replenish over time at 0.02.',
-  '',
-  'It takes up to 4 hours for the mana to refill completely automatically, You can also watch ads to earn additional mana. ',
-  '',
-  'Touch the Ball to Begin\u2728',
-].join('\n');
+function infoText(): string {
+  return texts().infoText(shortest(ManaRules.tapReward), shortest(ManaRules.refillRate));
+}
 
 const CARD_START = argb(0xff5a4a9e);
 const CARD_END = argb(0xff764ba2);
@@ -36,7 +30,7 @@ export class InfoDialog {
   /** Opens the info dialog over every screen and returns at once. */
   static showInfoDialog(context: RouteNavigator): void {
     context.showDialog({
-      label: 'Info',
+      label: texts().info,
       render: (close) => (
         <DiagonalGradientBox
           class="dialog-card info-dialog"
@@ -46,7 +40,7 @@ export class InfoDialog {
         >
           <div class="dialog-column info-dialog__column">
             <p class="info-dialog__text" style={{ fontSize: fontSize(14) }}>
-              {INFO_TEXT}
+              {infoText()}
             </p>
             <button
               type="button"
@@ -54,7 +48,7 @@ export class InfoDialog {
               style={{ color: CARD_START, fontSize: fontSize(14), borderRadius: 10 }}
               onClick={close}
             >
-              Skip
+              {texts().skip}
             </button>
             <PrivacyPolicyButton />
             <PrivacyOptionsButton />
@@ -73,10 +67,10 @@ function PrivacyPolicyButton() {
       platform().links.openExternal(Settings.privacyPolicyUrl);
     } catch (error) {
       console.warn('The privacy policy could not be opened:', error);
-      snackBar.show('The privacy policy could not be opened.');
+      snackBar.show(texts().privacyPolicyFailed);
     }
   };
-  return <TextButton onClick={open}>Privacy policy</TextButton>;
+  return <TextButton onClick={open}>{texts().privacyPolicy}</TextButton>;
 }
 
 /** Shown while, and only while, the consent SDK says privacy options are required. */
@@ -100,11 +94,11 @@ function PrivacyOptionsButton() {
       .showPrivacyOptionsForm()
       .catch((error: unknown) => {
         console.warn('The privacy options form could not be shown:', error);
-        snackBar.show('Privacy options could not be opened. Please try again later.');
+        snackBar.show(texts().privacyOptionsFailed);
       })
       .finally(uncover);
   };
-  return <TextButton onClick={open}>Privacy options</TextButton>;
+  return <TextButton onClick={open}>{texts().privacyOptions}</TextButton>;
 }
 
 /** A text button of the card: no face, white text, under Skip. */

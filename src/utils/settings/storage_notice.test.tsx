@@ -7,7 +7,7 @@ import {
   useLoadingOverlay,
 } from '../../toolkit/loading_overlay';
 import { SNACK_BAR_MS, SnackBarHost } from '../../toolkit/snackbar';
-import { StorageNotice, StorageNoticeTexts } from './storage_notice';
+import { StorageNotice, storageNoticeText } from './storage_notice';
 
 let platform: FakePlatform;
 let overlay: LoadingOverlayControl;
@@ -48,7 +48,7 @@ it('storage trouble under the loading overlay is told once it is gone, each kind
   });
   expect(screen.queryByRole('alert')).toBeNull();
   act(() => overlay.hide());
-  expect(screen.getByRole('alert').textContent).toBe(StorageNoticeTexts.unavailable);
+  expect(screen.getByRole('alert').textContent).toBe(storageNoticeText('unavailable'));
   await act(async () => {
     await vi.advanceTimersByTimeAsync(SNACK_BAR_MS);
   });
@@ -57,7 +57,7 @@ it('storage trouble under the loading overlay is told once it is gone, each kind
 
 it('a failed save while the screen is in view is told at once, and only the first', async () => {
   act(() => platform.events.reportTrouble('saveFailed', new Error('quota')));
-  expect(screen.getByRole('alert').textContent).toBe(StorageNoticeTexts.saveFailed);
+  expect(screen.getByRole('alert').textContent).toBe(storageNoticeText('saveFailed'));
   await act(async () => {
     await vi.advanceTimersByTimeAsync(SNACK_BAR_MS);
   });

@@ -4,17 +4,18 @@
  * by the loading overlay, so that it is seen.
  */
 import { useEffect, useState } from 'preact/hooks';
+import { texts } from '../../i18n/current';
 import type { StorageTrouble } from '../../platform/preferences/definitions';
 import { platform } from '../../platform/services';
 import { useLoadingOverlayShown } from '../../toolkit/loading_overlay';
 import { useSnackBar } from '../../toolkit/snackbar';
 
 /** @internal */
-export const StorageNoticeTexts: Record<StorageTrouble, string> = {
-  unavailable: 'Storage is blocked: your progress will not be kept.',
-  unreadable: 'Your saved progress could not be loaded: progress will not be kept this time.',
-  saveFailed: 'Your progress could not be saved. The app will try again.',
-};
+export function storageNoticeText(trouble: StorageTrouble): string {
+  const all = texts();
+  if (trouble === 'unavailable') return all.storageUnavailable;
+  return trouble === 'unreadable' ? all.storageUnreadable : all.saveFailed;
+}
 
 export function StorageNotice() {
   const snackBar = useSnackBar();
@@ -28,7 +29,7 @@ export function StorageNotice() {
 
   useEffect(() => {
     if (covered || untold.length === 0) return;
-    for (const trouble of untold) snackBar.show(StorageNoticeTexts[trouble]);
+    for (const trouble of untold) snackBar.show(storageNoticeText(trouble));
     setUntold([]);
   }, [covered, untold, snackBar]);
 

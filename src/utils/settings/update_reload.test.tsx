@@ -2,11 +2,14 @@ import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../../tests/fakes';
 import { reloadGuard } from '../../core/reload_guard';
+import { en } from '../../i18n/texts/en';
 import type { ReloadHandOver } from '../../platform/stale_build/definitions';
 import { LoadingOverlayHost } from '../../toolkit/loading_overlay';
 import { type ScreenCovers, ScreenCoversHost, useScreenCovers } from '../../toolkit/screen_covers';
 import { SnackBarHost } from '../../toolkit/snackbar';
-import { answeredAfterReload, UPDATED_TEXT, UpdateReload } from './update_reload';
+import { answeredAfterReload, UpdateReload } from './update_reload';
+
+const UPDATED_TEXT = en.appUpdated;
 
 let platform: FakePlatform;
 let covers: ScreenCovers;

@@ -9,14 +9,12 @@
 import { useEffect, useState } from 'preact/hooks';
 import { reloadGuard } from '../../core/reload_guard';
 import { startUnawaited } from '../../core/uncaught';
+import { texts } from '../../i18n/current';
 import { platform } from '../../platform/services';
 import type { ReloadHandOver } from '../../platform/stale_build/definitions';
 import { useLoadingOverlayShown } from '../../toolkit/loading_overlay';
 import { useScreenCovers } from '../../toolkit/screen_covers';
 import { useSnackBar } from '../../toolkit/snackbar';
-
-/** @internal */
-export const UPDATED_TEXT = 'The app was updated. Please try again.';
 
 /** What the next page is to tell, left by actions that failed for a missing part. */
 const leftForNextPage: string[] = [];
@@ -28,7 +26,8 @@ const leftForNextPage: string[] = [];
  */
 export async function answeredAfterReload(): Promise<boolean> {
   if (!(await platform().staleBuild.willReload())) return false;
-  if (!leftForNextPage.includes(UPDATED_TEXT)) leftForNextPage.push(UPDATED_TEXT);
+  const updated = texts().appUpdated;
+  if (!leftForNextPage.includes(updated)) leftForNextPage.push(updated);
   return true;
 }
 

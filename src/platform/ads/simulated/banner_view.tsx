@@ -9,6 +9,7 @@
 import { render } from 'preact';
 import '../../simulated/test_views.css';
 import './banner_view.css';
+import { texts } from '../../../i18n/current';
 import type { AdSize } from '../definitions';
 
 interface SharedBannerView {
@@ -124,19 +125,19 @@ function testBanner(size: AdSize) {
     <div
       class="sim-view simad-banner"
       role="img"
-      aria-label={`Test Ad, ${width} x ${height}`}
+      aria-label={texts().testBannerName(String(width), String(height))}
       style={{ width: `${width}px`, height: `${height}px` }}
     >
       <span class="simad-banner-tag" aria-hidden="true">
-        Ad
+        {texts().adTag}
       </span>
       <div class="simad-banner-icon" aria-hidden="true" />
       <div class="simad-banner-text" aria-hidden="true">
-        <span class="simad-banner-title">Test Ad</span>
+        <span class="simad-banner-title">{texts().testAdChip}</span>
         <span class="simad-banner-size">{`${width} x ${height}`}</span>
       </div>
       <span class="simad-banner-cta" aria-hidden="true">
-        Open
+        {texts().open}
       </span>
     </div>
   );

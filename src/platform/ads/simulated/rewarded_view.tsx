@@ -6,6 +6,7 @@ import { render } from 'preact';
 import '../../simulated/test_views.css';
 import './rewarded_view.css';
 import './rewarded_motion.css';
+import { texts } from '../../../i18n/current';
 import type { BackPort } from '../../back/definitions';
 import type { PageCovers } from '../../covers/definitions';
 import { SdkView } from '../../simulated/sdk_view';
@@ -108,7 +109,7 @@ function RewardedTestAd(props: { remaining: number; rewarded: boolean; onClose: 
       class="sim-view simad-rewarded"
       role="dialog"
       aria-modal="true"
-      aria-label="Test ad"
+      aria-label={texts().testAdName}
       tabIndex={-1}
       style={{ zIndex: TEST_AD_Z_INDEX }}
     >
@@ -118,15 +119,15 @@ function RewardedTestAd(props: { remaining: number; rewarded: boolean; onClose: 
         <div class="simad-glow simad-glow-c" />
       </div>
       <div class="simad-topbar">
-        <span class="simad-chip simad-chip-label">Test Ad</span>
+        <span class="simad-chip simad-chip-label">{texts().testAdChip}</span>
         {rewarded ? (
-          <button type="button" class="simad-close" aria-label="Close ad" onClick={onClose}>
+          <button type="button" class="simad-close" aria-label={texts().closeAd} onClick={onClose}>
             <span class="simad-close-x" aria-hidden="true" />
-            <span aria-hidden="true">Close ad</span>
+            <span aria-hidden="true">{texts().closeAd}</span>
           </button>
         ) : (
           <span class="simad-chip simad-countdown" aria-live="polite">
-            {`Reward in ${remaining}`}
+            {texts().rewardIn(String(remaining))}
           </span>
         )}
       </div>
@@ -136,25 +137,25 @@ function RewardedTestAd(props: { remaining: number; rewarded: boolean; onClose: 
           <div class="simad-ring simad-ring-2" />
           <div class="simad-ring simad-ring-3" />
         </div>
-        <p class="simad-headline">Sample video ad</p>
-        <p class="simad-caption">Simulated for testing. No real ad is served.</p>
+        <p class="simad-headline">{texts().sampleVideoAd}</p>
+        <p class="simad-caption">{texts().sampleVideoCaption}</p>
       </div>
       <div class="simad-footer">
         <div class="simad-card">
           <div class="simad-card-icon" aria-hidden="true" />
           <div class="simad-card-text">
-            <p class="simad-card-title">Test advertiser</p>
+            <p class="simad-card-title">{texts().testAdvertiser}</p>
             <p class="simad-card-sub">
               {rewarded
-                ? `Reward earned: ${SIMULATED_REWARD.amount} ${SIMULATED_REWARD.type}`
-                : `Watch to earn ${SIMULATED_REWARD.amount} ${SIMULATED_REWARD.type}`}
+                ? texts().rewardEarned(String(SIMULATED_REWARD.amount))
+                : texts().watchToEarn(String(SIMULATED_REWARD.amount))}
             </p>
           </div>
           {rewarded ? (
             <span class="simad-card-check" aria-hidden="true" />
           ) : (
             <span class="simad-card-cta" aria-hidden="true">
-              Learn more
+              {texts().learnMore}
             </span>
           )}
         </div>

@@ -7,6 +7,7 @@ import { type ConsentMode, readConsentMode } from '../../simulated/switches';
 import { type ConsentOptions, type ConsentPort, PrivacyOptionsFlag } from '../definitions';
 import '../../simulated/test_views.css';
 import './privacy_form.css';
+import { texts } from '../../../i18n/current';
 
 /**
  * How long the simulated consent step takes, in milliseconds.
@@ -128,13 +129,11 @@ function PrivacyOptionsForm(props: { onClose: () => void }) {
         aria-labelledby="simconsent-title"
       >
         <h2 id="simconsent-title" class="simconsent-title">
-          Privacy options
+          {texts().privacyOptions}
         </h2>
-        <p class="simconsent-text">
-          Test form. In the app, Google's consent form opens here to change the choice about ads.
-        </p>
+        <p class="simconsent-text">{texts().testConsentText}</p>
         <button type="button" class="simconsent-close" onClick={props.onClose}>
-          Close
+          {texts().close}
         </button>
       </div>
     </div>

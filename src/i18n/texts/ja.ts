@@ -1,0 +1,76 @@
+import type { Texts } from './en';
+
+// The app speaks politely (です・ます); the fortunes themselves are in plain style.
+export const ja: Texts = {
+  tapBall: '水晶玉をタップして運勢を占いましょう！',
+  needMana: 'マナを回復すると、また占えます。広告を見てもマナがもらえます。',
+  noFortunes: '占いはもうありません！',
+  allShown: 'すべての占いを表示しました。もう一度見るには手動でリセットしてください。',
+  loadFailed: '占いを読み込めませんでした。',
+
+  speed: '速度：',
+  watchAd: '広告を見て100マナ獲得',
+  crystalBall: '水晶玉',
+  advertisement: '広告',
+  info: '情報',
+  share: '共有',
+  loading: '読み込み中',
+  manaLabel: (value, max, rate) => ` マナ ${value}/${max}（+${rate}/秒）`,
+  shareText: 'このアプリをおすすめします。Play Storeからダウンロードできます：',
+  linkCopied: 'リンクをクリップボードにコピーしました',
+  errorOccurred: (error) => `エラーが発生しました：${error}`,
+
+  ok: 'OK',
+  oops: 'おっと！',
+  congratulations: 'おめでとうございます！',
+  earnedMana: '100マナを獲得しました！',
+  adFailedToShow: '広告を表示できませんでした。しばらくしてからもう一度お試しください。',
+  adNotLoaded: '広告が読み込まれていません。しばらくしてからもう一度お試しください。',
+  infoText: (tapReward, refillRate) =>
+    [
+      '',
+      '1\uFE0F\u20E3 光る水晶玉に指先でそっと触れてください（アプリを初めて開くと、300マナが無料でもらえます）',
+      '2\uFE0F\u20E3 心を静め、運命のささやきに耳を傾けましょう（占いは1回100マナ。最大3回占えます）',
+      '',
+      `占いができなくなったら、マナバーを1回タップするごとに${tapReward}マナを採掘できます。待っていれば、毎秒${refillRate}マナずつ自動で回復します。`,
+      '',
+      'マナが自動で満タンになるまで最大4時間かかります。広告を見て、マナを追加でもらうこともできます。',
+      '',
+      '水晶玉に触れて始めましょう\u2728',
+    ].join('\n'),
+  skip: 'スキップ',
+  privacyPolicy: 'プライバシーポリシー',
+  privacyOptions: 'プライバシー設定',
+  privacyPolicyFailed: 'プライバシーポリシーを開けませんでした。',
+  privacyOptionsFailed:
+    'プライバシー設定を開けませんでした。しばらくしてからもう一度お試しください。',
+
+  storageUnavailable: 'ストレージがブロックされています。進行状況は保存されません。',
+  storageUnreadable: '保存された進行状況を読み込めませんでした。今回は進行状況が保存されません。',
+  saveFailed: '進行状況を保存できませんでした。自動でもう一度保存を試みます。',
+  appUpdated: 'アプリが更新されました。もう一度お試しください。',
+
+  journal: 'あなたの占い',
+  journalCount: (drawn, total) => `${total}件中${drawn}件を占いました`,
+  journalEmpty: 'まだ占いはありません。水晶玉をタップして最初の占いをしましょう。',
+  journalEarlier: '以前',
+  shareThisFortune: 'この占いを共有',
+  drawnIn: 'Crystal Fortuneで占いました：',
+  close: '閉じる',
+
+  testAdName: 'テスト広告',
+  testAdChip: 'テスト広告',
+  closeAd: '広告を閉じる',
+  rewardIn: (seconds) => `あと${seconds}秒で報酬`,
+  sampleVideoAd: 'サンプル動画広告',
+  sampleVideoCaption: 'テスト用のシミュレーションです。実際の広告は配信されません。',
+  testAdvertiser: 'テスト広告主',
+  rewardEarned: (amount) => `報酬を獲得：${amount}コイン`,
+  watchToEarn: (amount) => `視聴して${amount}コインを獲得`,
+  learnMore: '詳細',
+  testBannerName: (width, height) => `テスト広告、${width} x ${height}`,
+  adTag: '広告',
+  open: '開く',
+  testConsentText:
+    'テスト用フォームです。アプリでは、ここでGoogleの同意フォームが開き、広告に関する選択を変更できます。',
+};

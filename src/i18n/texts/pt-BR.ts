@@ -1,0 +1,76 @@
+import type { Texts } from './en';
+
+export const ptBR: Texts = {
+  tapBall: 'Toque na bola para ver sua sorte!',
+  needMana: 'Recarregue a mana para ver mais previsões ou assista a um anúncio.',
+  noFortunes: 'Não há mais previsões!',
+  allShown: 'Todas as previsões já foram mostradas. Reinicie manualmente para vê-las de novo.',
+  loadFailed: 'Não foi possível carregar as previsões.',
+
+  speed: 'Velocidade: ',
+  watchAd: 'Veja um anúncio por 100 de mana',
+  crystalBall: 'Bola de cristal',
+  advertisement: 'Publicidade',
+  info: 'Informações',
+  share: 'Compartilhar',
+  loading: 'Carregando',
+  manaLabel: (value, max, rate) => ` Mana ${value}/${max} (+${rate}/s)`,
+  shareText: 'Estou compartilhando este app com você para que possa baixá-lo na Play Store: ',
+  linkCopied: 'Link copiado para a área de transferência',
+  errorOccurred: (error) => `Ocorreu um erro: ${error}`,
+
+  ok: 'OK',
+  oops: 'Ops!',
+  congratulations: 'Parabéns!',
+  earnedMana: 'Você ganhou 100 de mana!',
+  adFailedToShow: 'Não foi possível exibir o anúncio. Tente de novo mais tarde.',
+  adNotLoaded: 'O anúncio não carregou. Tente de novo mais tarde.',
+  infoText: (tapReward, refillRate) =>
+    [
+      '',
+      '1\uFE0F\u20E3 Toque de leve a esfera luminosa com a ponta do dedo (na primeira vez que abrir o app, você recebe 300 de mana de graça)',
+      '2\uFE0F\u20E3 Esvazie a mente e abra o coração aos sussurros do destino (cada previsão custa 100 de mana, o que dá até 3 previsões)',
+      '',
+      `Quando as previsões acabarem, você pode minerar mana à razão de ${tapReward} por toque na barra de mana ou esperar que ela se recarregue sozinha a ${refillRate} por segundo.`,
+      '',
+      'A mana leva até 4 horas para se recarregar por completo sozinha. Você também pode assistir a anúncios para ganhar mais mana.',
+      '',
+      'Toque na bola para começar\u2728',
+    ].join('\n'),
+  skip: 'Pular',
+  privacyPolicy: 'Política de privacidade',
+  privacyOptions: 'Opções de privacidade',
+  privacyPolicyFailed: 'Não foi possível abrir a política de privacidade.',
+  privacyOptionsFailed:
+    'Não foi possível abrir as opções de privacidade. Tente de novo mais tarde.',
+
+  storageUnavailable: 'O armazenamento está bloqueado: seu progresso não será guardado.',
+  storageUnreadable:
+    'Não foi possível carregar seu progresso salvo: desta vez ele não será guardado.',
+  saveFailed: 'Não foi possível salvar seu progresso. O app vai tentar de novo.',
+  appUpdated: 'O app foi atualizado. Tente de novo.',
+
+  journal: 'Suas previsões',
+  journalCount: (drawn, total) => `${drawn} de ${total} previsões tiradas`,
+  journalEmpty: 'Nenhuma previsão ainda. Toque na bola para tirar a primeira.',
+  journalEarlier: 'Anteriores',
+  shareThisFortune: 'Compartilhar esta previsão',
+  drawnIn: 'Tirada no Crystal Fortune: ',
+  close: 'Fechar',
+
+  testAdName: 'Anúncio de teste',
+  testAdChip: 'Anúncio de teste',
+  closeAd: 'Fechar anúncio',
+  rewardIn: (seconds) => `Recompensa em ${seconds}`,
+  sampleVideoAd: 'Anúncio em vídeo de exemplo',
+  sampleVideoCaption: 'Simulado para testes. Nenhum anúncio real é exibido.',
+  testAdvertiser: 'Anunciante de teste',
+  rewardEarned: (amount) => `Recompensa recebida: ${amount} moedas`,
+  watchToEarn: (amount) => `Assista e ganhe ${amount} moedas`,
+  learnMore: 'Saiba mais',
+  testBannerName: (width, height) => `Anúncio de teste, ${width} x ${height}`,
+  adTag: 'Anúncio',
+  open: 'Abrir',
+  testConsentText:
+    'Formulário de teste. No app, o formulário de consentimento do Google abre aqui para mudar a escolha sobre anúncios.',
+};
