@@ -8,7 +8,7 @@ import './worker_globals';
 import lottie from 'lottie-web/build/player/esm/lottie_light_canvas.min.js';
 import type { LottieTiming } from './definitions';
 import { backingSize, clockPlayedMs, loopFrame } from './layers';
-import { pacedFrame, smoothFrames } from './redraw_pace';
+import { createPace, type Pace, pacedFrame } from './redraw_pace';
 import {
   type CanvasPart,
   DRAWING_REPORT_MS,
@@ -24,14 +24,14 @@ interface Mounted {
   timing: LottieTiming;
   /**
    * One player per canvas, bottom first; still ones are drawn once, not on every frame, moving
-   * ones in between the file's frames only where they change visibly (`smooth`, see
+   * ones in between the file's frames only where they change visibly (`pace`, see
    * redraw_pace.ts).
    */
   players: {
     animation: Animation;
     canvas: OffscreenCanvas;
     still: boolean;
-    smooth: readonly boolean[];
+    pace: Pace | null;
   }[];
   clock: LoopClock;
   /** When the page was last told of a frame drawn (this worker's clock), or null before. */
@@ -51,9 +51,9 @@ const playing = () => mounted !== null && mounted.clock.since !== null;
  */
 function draw(entry: Mounted, now: number, all: boolean): void {
   const frame = loopFrame(entry.timing, clockPlayedMs(entry.clock, performance.timeOrigin + now));
-  for (const { animation, still, smooth } of entry.players) {
+  for (const { animation, still, pace } of entry.players) {
     if (all) animation.goToAndStop(frame, true);
-    else if (!still) animation.goToAndStop(pacedFrame(smooth, frame), true);
+    else if (!still) animation.goToAndStop(pacedFrame(pace, frame), true);
   }
 }
 
@@ -115,7 +115,7 @@ function createPlayers(
     // Read before the player writes into the data. CSS pixels per unit of the file: the larger
     // of the two axes, whatever the fit.
     const pixels = Math.max(width / part.data.w, height / part.data.h);
-    const smooth = part.still ? [] : smoothFrames(part.data.layers, part.data, pixels);
+    const pace = part.still ? null : createPace(part.data.layers, part.data, pixels);
     const context = canvas.getContext('2d', { alpha: !part.opaque });
     if (!context) throw new Error('no 2d context on the canvas');
     const animation = lottie.loadAnimation({
@@ -131,7 +131,7 @@ function createPlayers(
         dpr: 1,
       },
     } as Parameters<typeof lottie.loadAnimation>[0]);
-    return { animation, canvas, still: part.still, smooth };
+    return { animation, canvas, still: part.still, pace };
   });
 }
 

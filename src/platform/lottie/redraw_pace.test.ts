@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { LottieData, LottieLayerData } from './definitions';
 import { layerRuns } from './layers';
-import { pacedFrame, smoothFrames } from './redraw_pace';
+import { createPace, pacedFrame, smoothFrames } from './redraw_pace';
 
 const timing = { fr: 30, ip: 0, op: 100, w: 100, h: 100 };
 
@@ -156,6 +156,7 @@ describe('the art', () => {
 
 describe('the frame a run shows', () => {
   const smooth = [true, false, false, true];
+  const pace = { smooth: (frame: number) => smooth[frame] ?? true };
 
   it.each([
     [0.5, 0.5],
@@ -166,6 +167,22 @@ describe('the frame a run shows', () => {
     // Past the list (a frame at the very end of the loop): drawn as asked.
     [4.2, 4.2],
   ])('at %s: %s', (frame, shown) => {
-    expect(pacedFrame(smooth, frame)).toBe(shown);
+    expect(pacedFrame(pace, frame)).toBe(shown);
+  });
+
+  it('weighs each frame once, when first asked for, from what the data held at the start', () => {
+    const layer = dot({ o: ramp(0, 100, 50) });
+    const pace = createPace([layer], timing, 1);
+    // The player writes into the data it plays: the pace keeps what it read.
+    (layer.shapes as { it: { o?: unknown }[] }[])[0]?.it.forEach((item) => {
+      if ('o' in item) item.o = { a: 0, k: 100 };
+    });
+    expect([10, 60, 99, 100, -1].map((frame) => pace.smooth(frame))).toEqual([
+      true,
+      false,
+      false,
+      true,
+      true,
+    ]);
   });
 });

@@ -31,7 +31,7 @@ const VISIBLE_STEP = 4;
 const MOTION_STEP = 0.05;
 
 /** Samples inside each frame at which a property's value is read. */
-const SAMPLES = 8;
+const SAMPLES = 4;
 
 /** Steps of brightness from dark to full. */
 const FULL = 255;
@@ -66,21 +66,39 @@ const asVector = (value: unknown): Vector =>
 const isAnimated = (value: unknown): value is Property =>
   value !== null && typeof value === 'object' && (value as Property).a === 1;
 
+/** A copy of an animated property's keyframes: the player writes into the data it plays. */
+const keep = (property: Property): Property => ({
+  a: 1,
+  k: JSON.parse(JSON.stringify(property.k)),
+});
+
 /** The easing of one dimension: a cubic Bézier from (0, 0) to (1, 1) through two handles. */
 function ease(x1: number, y1: number, x2: number, y2: number, x: number): number {
   if (x <= 0) return 0;
   if (x >= 1) return 1;
+  if (x1 === y1 && x2 === y2) return x;
   const at = (a: number, b: number, t: number) =>
     3 * a * t * (1 - t) ** 2 + 3 * b * t * t * (1 - t) + t ** 3;
-  // The curve's x grows with t for handles inside [0, 1]: bisection finds the t of x.
+  const slope = (a: number, b: number, t: number) =>
+    3 * a * (1 - t) ** 2 + 6 * (b - a) * t * (1 - t) + 3 * (1 - b) * t * t;
+  // The curve's x grows with t for handles inside [0, 1]: Newton's steps find the t of x, and
+  // halving the interval where the curve is too flat for them.
+  let t = x;
+  for (let step = 0; step < 6; step++) {
+    const error = at(x1, x2, t) - x;
+    if (Math.abs(error) < 1e-6) return at(y1, y2, t);
+    const d = slope(x1, x2, t);
+    if (Math.abs(d) < 1e-3) break;
+    t = Math.min(1, Math.max(0, t - error / d));
+  }
   let low = 0;
   let high = 1;
-  for (let step = 0; step < 30; step++) {
-    const middle = (low + high) / 2;
-    if (at(x1, x2, middle) < x) low = middle;
-    else high = middle;
+  for (let step = 0; step < 20; step++) {
+    t = (low + high) / 2;
+    if (at(x1, x2, t) < x) low = t;
+    else high = t;
   }
-  return at(y1, y2, (low + high) / 2);
+  return at(y1, y2, t);
 }
 
 const handle = (value: number | Vector | undefined, dimension: number, fallback: number) => {
@@ -240,7 +258,7 @@ function transformMotions(transform: Json, reach: number, pixels: number, into: 
     if (key === 'p' && value && typeof value === 'object' && (value as Property).s === true) {
       // x and y given apart: each moves the drawing by its own change.
       for (const axis of [(value as Property).x, (value as Property).y]) {
-        if (isAnimated(axis)) into.push({ property: axis, kind: 'shift', reach: 0, pixels });
+        if (isAnimated(axis)) into.push({ property: keep(axis), kind: 'shift', reach: 0, pixels });
       }
       continue;
     }
@@ -248,14 +266,13 @@ function transformMotions(transform: Json, reach: number, pixels: number, into: 
       collectOther(value, pixels, into);
       continue;
     }
-    if (key === 'o') into.push({ property: value, kind: 'opacity', reach: 0, pixels });
-    else if (key === 'p' || key === 'a')
-      into.push({ property: value, kind: 'shift', reach: 0, pixels });
-    else if (key === 's')
-      into.push({ property: value, kind: 'scale', reach: reach * pixels, pixels });
+    const property = keep(value);
+    if (key === 'o') into.push({ property, kind: 'opacity', reach: 0, pixels });
+    else if (key === 'p' || key === 'a') into.push({ property, kind: 'shift', reach: 0, pixels });
+    else if (key === 's') into.push({ property, kind: 'scale', reach: reach * pixels, pixels });
     else if (key === 'r' || key === 'rz')
-      into.push({ property: value, kind: 'turn', reach: reach * scaled, pixels });
-    else into.push({ property: value, kind: 'other', reach: 0, pixels });
+      into.push({ property, kind: 'turn', reach: reach * scaled, pixels });
+    else into.push({ property, kind: 'other', reach: 0, pixels });
   }
 }
 
@@ -330,53 +347,87 @@ function visibility(motion: Motion, t: number): number {
 /** How visible the change of `node` over the frame from `t` is (1 or more: visible). */
 function nodeChange(node: Node, t: number): number {
   let own = 0;
-  for (const motion of node.motions) own += visibility(motion, t);
+  for (const motion of node.motions) {
+    own += visibility(motion, t);
+    if (own >= 1) return own;
+  }
   let inner = 0;
-  for (const group of node.groups) inner = Math.max(inner, nodeChange(group, t));
+  for (const group of node.groups) {
+    inner = Math.max(inner, nodeChange(group, t));
+    if (own + inner >= 1) break;
+  }
   return own + inner;
 }
 
+/** Whether each frame of a run's loop changes visibly, each frame read when first asked for. */
+export interface Pace {
+  /** Whether frame `frame` (whole, from the in point) changes visibly before the next. */
+  smooth(frame: number): boolean;
+}
+
 /**
- * For each frame of the loop (counted from the in point), whether the run of `layers`, shown at
- * `pixels` CSS pixels per unit of the file, changes visibly before the next frame: such frames
- * are drawn on every display frame, the others once.
+ * The pace of the run of `layers`, shown at `pixels` CSS pixels per unit of the file. What the
+ * layers move is read at once (the player writes into the data it plays, so this comes first);
+ * each frame is then weighed the first time it is asked for, a frame's worth of work at a time,
+ * so that a start or a new size waits for none of it.
  */
+export function createPace(
+  layers: readonly LottieLayerData[],
+  timing: LottieTiming & { readonly w?: number; readonly h?: number },
+  pixels: number,
+): Pace {
+  const length = Math.max(0, Math.ceil(timing.op - timing.ip));
+  // A part whose size cannot be read counts as the whole drawing and more.
+  const unbounded = 2 * Math.max(timing.w ?? 0, timing.h ?? 0, 1);
+  const parts = layers.map((layer) => ({
+    node: layerNode(layer, pixels, unbounded),
+    start: typeof layer.st === 'number' ? layer.st : 0,
+    inPoint: typeof layer.ip === 'number' ? layer.ip : timing.ip,
+    outPoint: typeof layer.op === 'number' ? layer.op : timing.op,
+  }));
+  const weighed = new Map<number, boolean>();
+  const weigh = (frame: number): boolean => {
+    const time = timing.ip + frame;
+    for (const { node, start, inPoint, outPoint } of parts) {
+      // Appearing or going within the frame is a change of its own.
+      const edge =
+        (inPoint > time && inPoint < time + 1) || (outPoint > time && outPoint < time + 1);
+      if (node === null || edge) return true;
+      if (time < inPoint || time >= outPoint) continue;
+      if (nodeChange(node, time - start) >= 1) return true;
+    }
+    return false;
+  };
+  return {
+    smooth(frame) {
+      // Outside the loop (its very end): drawn as asked.
+      if (!(frame >= 0 && frame < length)) return true;
+      let smooth = weighed.get(frame);
+      if (smooth === undefined) {
+        smooth = weigh(frame);
+        weighed.set(frame, smooth);
+      }
+      return smooth;
+    },
+  };
+}
+
+/** For each frame of the loop (counted from the in point), whether the run changes visibly. */
 export function smoothFrames(
   layers: readonly LottieLayerData[],
   timing: LottieTiming & { readonly w?: number; readonly h?: number },
   pixels: number,
 ): boolean[] {
+  const pace = createPace(layers, timing, pixels);
   const length = Math.max(0, Math.ceil(timing.op - timing.ip));
-  // A part whose size cannot be read counts as the whole drawing and more.
-  const unbounded = 2 * Math.max(timing.w ?? 0, timing.h ?? 0, 1);
-  const frames = new Array<boolean>(length).fill(false);
-  for (const layer of layers) {
-    const node = layerNode(layer, pixels, unbounded);
-    const start = typeof layer.st === 'number' ? layer.st : 0;
-    const inPoint = typeof layer.ip === 'number' ? layer.ip : timing.ip;
-    const outPoint = typeof layer.op === 'number' ? layer.op : timing.op;
-    for (let frame = 0; frame < length; frame++) {
-      if (frames[frame]) continue;
-      const time = timing.ip + frame;
-      // Appearing or going within the frame is a change of its own.
-      const edge =
-        (inPoint > time && inPoint < time + 1) || (outPoint > time && outPoint < time + 1);
-      if (node === null || edge) {
-        frames[frame] = true;
-        continue;
-      }
-      if (time < inPoint || time >= outPoint) continue;
-      frames[frame] = nodeChange(node, time - start) >= 1;
-    }
-  }
-  return frames;
+  return Array.from({ length }, (_, frame) => pace.smooth(frame));
 }
 
 /**
  * The frame a run shows at `frame` (fractional, from the in point): in between the file's frames
- * where it changes visibly (`smooth`), else the file's frame it is in.
+ * where it changes visibly, else the file's frame it is in.
  */
-export function pacedFrame(smooth: readonly boolean[], frame: number): number {
+export function pacedFrame(pace: Pace | null, frame: number): number {
   const whole = Math.floor(frame);
-  return smooth[whole] === false ? whole : frame;
+  return pace && !pace.smooth(whole) ? whole : frame;
 }
