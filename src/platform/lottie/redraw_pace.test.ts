@@ -110,6 +110,10 @@ describe('which frames of a run change visibly', () => {
     ['a path that changes shape', { shapes: [{ ty: 'sh', ks: ramp(0, 1) }] }],
     ['a colour that changes', { shapes: [{ ty: 'fl', c: ramp([0, 0, 0, 1], [0, 0, 0.01, 1]) }] }],
     ['time remapping', { tm: { a: 0, k: 0 } }],
+    [
+      'an opacity keyframe without a value',
+      { ks: { o: { a: 1, k: [{ t: 0 }, { t: 100, s: [100] }] } } },
+    ],
     ['a parent layer', { parent: 2 }],
   ])('%s: every frame drawn smoothly', (_, extra) => {
     const layer = { ...dot({}), ...extra } as LottieLayerData;

@@ -154,6 +154,8 @@ function deviation(property: Property, t0: number, distance: boolean): number {
     const value = valueAt(keyframes, t);
     const changes = value.map((v, d) => Math.abs(v - (held[d] ?? v)));
     const change = distance ? Math.hypot(...changes) : Math.max(0, ...changes);
+    // A value that cannot be read (a keyframe without one) counts as a change beyond any step.
+    if (Number.isNaN(change)) return Number.POSITIVE_INFINITY;
     if (change > most) most = change;
   }
   return most;
