@@ -414,7 +414,10 @@ export function createPace(
   };
 }
 
-/** For each frame of the loop (counted from the in point), whether the run changes visibly. */
+/**
+ * For each frame of the loop (counted from the in point), whether the run changes visibly.
+ * @internal
+ */
 export function smoothFrames(
   layers: readonly LottieLayerData[],
   timing: LottieTiming & { readonly w?: number; readonly h?: number },
