@@ -4,7 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** A fixed start time, so Timestamps in saved entries are predictable. */
 export const START_TIME = new Date('2026-06-01T09:00:00Z').getTime();
@@ -175,4 +175,18 @@ export async function meanDifference(page: Page, a: Buffer, b: Buffer): Promise<
     },
     [a.toString('base64'), b.toString('base64')],
   );
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The element's box on the page; it must be laid out. */
+export async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} is not laid out`);
+  return box;
 }

@@ -4,11 +4,12 @@
  * and the update from a build without a journal.
  */
 import { readFileSync } from 'node:fs';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { fortuneFilePath, TEXTS } from '../src/i18n/catalog';
 import {
   accessibilityTree,
   ball,
+  boxOf,
   drawsDone,
   messagePanel,
   overlay,
@@ -380,12 +381,6 @@ const SIZES = [
   { width: 800, height: 1280 },
   { width: 1280, height: 800 },
 ];
-
-async function boxOf(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error(`${locator} is not laid out`);
-  return box;
-}
 
 for (const { width, height } of SIZES) {
   test(`at ${width} x ${height} the button sits in the row and the whole list scrolls in the sheet`, async ({

@@ -10,7 +10,7 @@ import { fortuneFilePath, TEXTS } from '../src/i18n/catalog';
 import type { Language } from '../src/i18n/languages';
 import { formatFixed, formatShortest } from '../src/i18n/numbers';
 import type { Texts } from '../src/i18n/texts/en';
-import { START_TIME, startApp } from './helpers';
+import { boxOf, START_TIME, startApp } from './helpers';
 
 const STORE_LINK = 'https://play.google.com/store/apps/details?id=app.crystalfortune';
 
@@ -47,19 +47,6 @@ async function reachFortuneScreen(page: Page, t: Texts) {
   await expect(page.getByRole('button', { name: t.crystalBall })).toBeVisible();
   await page.clock.runFor(5100);
   await expect(page.getByRole('progressbar', { name: t.loading })).toHaveCount(0);
-}
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error(`${locator} is not laid out`);
-  return box;
 }
 
 /** Whether every element of `selector` shows its whole text: nothing cut off or spilled. */

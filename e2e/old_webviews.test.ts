@@ -261,7 +261,8 @@ test('the page for web views below the floor is ours, with no script, and passes
   await expect(
     page.getByRole('heading', { name: 'Please update Android System WebView' }),
   ).toBeVisible();
-  await expect(page.getByRole('link', { name: /Play Store/ })).toBeVisible();
+  // English first; each language's block has its own link.
+  await expect(page.getByRole('link', { name: 'Update it in the Play Store' })).toBeVisible();
   expect(await page.locator('script').count()).toBe(0);
   expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
     'rgba(0, 0, 0, 0)',

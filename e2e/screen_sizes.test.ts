@@ -4,7 +4,15 @@
  * window. Each size leaves its pictures in the test's output folder, to be looked at.
  */
 import { expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
-import { ball, manaBar, reachFortuneScreen, startApp, watchAdButton } from './helpers';
+import {
+  type Box,
+  ball,
+  boxOf,
+  manaBar,
+  reachFortuneScreen,
+  startApp,
+  watchAdButton,
+} from './helpers';
 
 const SIZES = [
   { width: 1280, height: 800 },
@@ -20,19 +28,6 @@ const SIZES = [
  * drawn above and takes the taps there, and the ball the rest of its box.
  */
 const WATCH_AD_OVER_BALL = new Set(['360x640', '568x320']);
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error(`${locator} is not laid out`);
-  return box;
-}
 
 const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
