@@ -84,18 +84,28 @@ const linesInPanel = (page: Page, texts: string[]) =>
 const panelMessages = (t: Texts) => [t.tapBall, t.needMana, t.noFortunes, t.allShown, t.loadFailed];
 
 /**
- * Whether the browser can lay out the language's script with a real font. Without one (a machine
- * with no Devanagari or Japanese fonts) every glyph is a box of its own width and line counts
- * say nothing about a phone; Latin and Cyrillic are in every base font.
+ * Whether this machine has the fonts a phone lays the panel out in, for the language: the page's
+ * own Roboto or Noto Sans for Latin and Cyrillic (a phone's Roboto is a little narrower than Noto
+ * Sans), any font for Devanagari and Japanese. Without them (a bare machine: DejaVu Sans is
+ * wider than either, and Devanagari or Japanese come out as boxes) line counts say nothing about
+ * a phone, so they are left out, with a note in the report.
  */
 const SCRIPT_FONT_NEEDED: readonly Language[] = ['hi', 'ja'];
-function hasFontFor(language: Language): boolean {
-  if (!SCRIPT_FONT_NEEDED.includes(language)) return true;
+const PANEL_FAMILIES = ['Roboto', 'Noto Sans'];
+function fontsFound(pattern: string): boolean {
   try {
-    return execFileSync('fc-list', [`:lang=${language}`], { encoding: 'utf8' }).trim() !== '';
+    return execFileSync('fc-list', [pattern], { encoding: 'utf8' }).trim() !== '';
   } catch {
     return false;
   }
+}
+function hasFontFor(language: Language): boolean {
+  const code = (language.split('-')[0] as string).toLowerCase();
+  if (SCRIPT_FONT_NEEDED.includes(language)) return fontsFound(`:lang=${code}`);
+  // English's lines are the measure for every language, so its font must be there too.
+  return PANEL_FAMILIES.some(
+    (family) => fontsFound(`${family}:lang=${code}`) && fontsFound(`${family}:lang=en`),
+  );
 }
 
 /** How many lines the element's text is laid out in. */
@@ -242,7 +252,10 @@ for (const { locale, language } of LAYOUT_CASES) {
             `fortunes over ${englishMost} lines`,
           ).toEqual([]);
         } else {
-          test.info().annotations.push({ type: 'skipped', description: `no ${language} font` });
+          test.info().annotations.push({
+            type: 'skipped',
+            description: `line counts: no phone font for ${language} here`,
+          });
         }
 
         const panel = await boxOf(page.locator('.message-panel'));

@@ -8,7 +8,7 @@ export const es: Texts = {
   loadFailed: 'No se pudieron cargar las fortunas.',
 
   speed: 'Velocidad: ',
-  watchAd: 'Mira un anuncio por 100 de maná',
+  watchAd: 'Ver anuncio por 100 de maná',
   crystalBall: 'Bola de cristal',
   advertisement: 'Publicidad',
   info: 'Información',

@@ -8,7 +8,7 @@ export const ptBR: Texts = {
   loadFailed: 'Não foi possível carregar as previsões.',
 
   speed: 'Velocidade: ',
-  watchAd: 'Veja um anúncio por 100 de mana',
+  watchAd: 'Ver anúncio por 100 de mana',
   crystalBall: 'Bola de cristal',
   advertisement: 'Publicidade',
   info: 'Informações',
