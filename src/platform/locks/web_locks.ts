@@ -133,7 +133,8 @@ export class WebLocks implements CopyLocks {
       if (!lock.name?.startsWith(name + MARK)) continue;
       ended = Math.max(ended, Number(lock.name.slice(name.length + MARK.length)) || 0);
     }
-    if (this.endedHere(name) >= ended) return this.endedHere(name);
+    const here = this.endedHere(name);
+    if (here >= ended) return here;
     const { window, timers } = this.env;
     await new Promise<void>((resolve) => {
       const done = () => {
