@@ -185,6 +185,8 @@ describe('a fortune file that does not arrive (no network)', () => {
   it('is told at once, asked for again when the network is back, and the message goes back', async () => {
     const { platform, notifier } = await offlineStart();
     expect(notifier.message).toBe(FortuneMessages.loadFailed);
+    // The failure is this page's own: a reload starts from the usual first message.
+    expect(notifier.lastingMessage).toBeNull();
     await vi.advanceTimersByTimeAsync(60_000);
     // Nothing new is told while it stays away.
     expect(notifier.message).toBe(FortuneMessages.loadFailed);
@@ -194,6 +196,7 @@ describe('a fortune file that does not arrive (no network)', () => {
     expect(notifier.message).toBe(FortuneMessages.initial);
     notifier.generateFortune();
     expect(notifier.message).toBe('Fortune 2');
+    expect(notifier.lastingMessage).toBe('Fortune 2');
   });
 
   it('a tap meanwhile keeps its answer once the file arrives', async () => {
